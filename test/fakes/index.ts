@@ -1,0 +1,212 @@
+/**
+ * In-memory stand-ins for the device services. test/setup.ts installs each one once as the
+ * module mock; tests change their behaviour through these handles, never with their own mocks.
+ * Every fake is reset after each test.
+ */
+type Failure = Error | null;
+
+/** A queue of failures for the next calls of one operation. */
+class FailNext {
+  private queue: Error[] = [];
+  private always: Failure = null;
+  next(err: Error = new Error('fake failure')): void {
+    this.queue.push(err);
+  }
+  every(err: Failure = new Error('fake failure')): void {
+    this.always = err;
+  }
+  check(): void {
+    const err = this.queue.shift() ?? this.always;
+    if (err) throw err;
+  }
+  reset(): void {
+    this.queue = [];
+    this.always = null;
+  }
+}
+
+export const secureStoreFake = {
+  items: new Map<string, string>(),
+  failures: new FailNext(),
+  reset() {
+    this.items.clear();
+    this.failures.reset();
+  },
+};
+
+export const AuthenticationType = { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 } as const;
+
+export interface FakeAuthResult {
+  success: boolean;
+  error?: string;
+  warning?: string;
+}
+
+export const localAuthFake = {
+  hasHardware: false,
+  isEnrolled: false,
+  supportedTypes: [] as number[],
+  /** Answers of the next prompts, oldest first; without one a prompt succeeds. */
+  results: [] as (FakeAuthResult | Error)[],
+  failures: new FailNext(),
+  prompts: 0,
+  /** A device with a fingerprint reader and an enrolled finger. */
+  enrolledFingerprint() {
+    this.hasHardware = true;
+    this.isEnrolled = true;
+    this.supportedTypes = [AuthenticationType.FINGERPRINT];
+  },
+  reset() {
+    this.hasHardware = false;
+    this.isEnrolled = false;
+    this.supportedTypes = [];
+    this.results = [];
+    this.failures.reset();
+    this.prompts = 0;
+  },
+};
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export const notificationsFake = {
+  status: 'undetermined' as PermissionStatus,
+  /** What the system prompt answers. */
+  promptAnswer: 'granted' as PermissionStatus,
+  prompts: 0,
+  pushToken: 'fake-device-push-token-0123456789',
+  permissionFailures: new FailNext(),
+  tokenFailures: new FailNext(),
+  channels: [] as { id: string; name?: string }[],
+  receivedListeners: new Set<(notification: unknown) => void>(),
+  reset() {
+    this.status = 'undetermined';
+    this.promptAnswer = 'granted';
+    this.prompts = 0;
+    this.pushToken = 'fake-device-push-token-0123456789';
+    this.permissionFailures.reset();
+    this.tokenFailures.reset();
+    this.channels = [];
+    this.receivedListeners.clear();
+  },
+};
+
+export class FakeFileSystemError extends Error {
+  constructor(
+    message: string,
+    public code: string,
+  ) {
+    super(message);
+  }
+}
+
+export const CACHE_DIRECTORY = 'file:///cache/';
+
+export const fileSystemFake = {
+  files: new Map<string, string>(),
+  directories: new Set<string>([CACHE_DIRECTORY]),
+  failures: new FailNext(),
+  reset() {
+    this.files.clear();
+    this.directories = new Set([CACHE_DIRECTORY]);
+    this.failures.reset();
+  },
+};
+
+export interface NetInfoStateLike {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  type: string;
+}
+
+export const netInfoFake = {
+  state: { isConnected: true, isInternetReachable: true, type: 'wifi' } as NetInfoStateLike,
+  listeners: new Set<(state: NetInfoStateLike) => void>(),
+  /** Sets reachability (null = not yet known) and tells every subscriber. */
+  setReachable(reachable: boolean | null) {
+    this.state = {
+      isConnected: reachable !== false,
+      isInternetReachable: reachable,
+      type: reachable === false ? 'none' : 'wifi',
+    };
+    for (const listener of [...this.listeners]) listener(this.state);
+  },
+  reset() {
+    this.state = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+    this.listeners.clear();
+  },
+};
+
+export const updatesFake = {
+  channel: null as string | null,
+  isAvailable: false,
+  checkFailures: new FailNext(),
+  fetchFailures: new FailNext(),
+  reloads: 0,
+  reset() {
+    this.channel = null;
+    this.isAvailable = false;
+    this.checkFailures.reset();
+    this.fetchFailures.reset();
+    this.reloads = 0;
+  },
+};
+
+export const assetFake = {
+  loadFailures: new FailNext(),
+  loaded: 0,
+  reset() {
+    this.loadFailures.reset();
+    this.loaded = 0;
+  },
+};
+
+export interface AlertButtonLike {
+  text?: string;
+  style?: string;
+  onPress?: () => void;
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButtonLike[];
+  options?: { cancelable?: boolean };
+}
+
+export const alertFake = {
+  shown: [] as ShownAlert[],
+  last(): ShownAlert | undefined {
+    return this.shown[this.shown.length - 1];
+  },
+  /** Presses the button with `text` of the newest dialog. */
+  press(text: string) {
+    const button = this.last()?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no alert button "${text}"`);
+    button.onPress?.();
+  },
+  reset() {
+    this.shown = [];
+  },
+};
+
+export const linkingFake = {
+  /** Addresses the system can open. */
+  openable: new Set<string>(),
+  opened: [] as string[],
+  reset() {
+    this.openable.clear();
+    this.opened = [];
+  },
+};
+
+export function resetFakes(): void {
+  secureStoreFake.reset();
+  localAuthFake.reset();
+  notificationsFake.reset();
+  fileSystemFake.reset();
+  netInfoFake.reset();
+  updatesFake.reset();
+  assetFake.reset();
+  alertFake.reset();
+  linkingFake.reset();
+}

@@ -1,0 +1,304 @@
+/**
+ * The one place where device services are replaced for tests: each module gets an in-memory
+ * fake from test/fakes, and everything is reset after each test.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Linking } from 'react-native';
+
+import { config, type AppConfig } from '@/app/config';
+import { setLogOutput } from '@/app/logger';
+import { setFetchImplementation } from '@/api/http';
+import { alertFake, linkingFake, resetFakes } from './fakes';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const { secureStoreFake } = require('./fakes');
+  return {
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      secureStoreFake.failures.check();
+      secureStoreFake.items.set(key, value);
+    }),
+    getItemAsync: jest.fn(async (key: string) => {
+      secureStoreFake.failures.check();
+      return secureStoreFake.items.get(key) ?? null;
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      secureStoreFake.failures.check();
+      secureStoreFake.items.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-local-authentication', () => {
+  const { localAuthFake, AuthenticationType } = require('./fakes');
+  return {
+    AuthenticationType,
+    hasHardwareAsync: jest.fn(async () => {
+      localAuthFake.failures.check();
+      return localAuthFake.hasHardware;
+    }),
+    isEnrolledAsync: jest.fn(async () => {
+      localAuthFake.failures.check();
+      return localAuthFake.isEnrolled;
+    }),
+    supportedAuthenticationTypesAsync: jest.fn(async () => {
+      localAuthFake.failures.check();
+      return [...localAuthFake.supportedTypes];
+    }),
+    authenticateAsync: jest.fn(async () => {
+      localAuthFake.prompts += 1;
+      const next = localAuthFake.results.shift();
+      if (next instanceof Error) throw next;
+      return next ?? { success: true };
+    }),
+    cancelAuthenticate: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock('expo-notifications', () => {
+  const { notificationsFake } = require('./fakes');
+  const permission = (status: string) => ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  return {
+    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5, LOW: 2, MIN: 1, NONE: 0 },
+    getPermissionsAsync: jest.fn(async () => {
+      notificationsFake.permissionFailures.check();
+      return permission(notificationsFake.status);
+    }),
+    requestPermissionsAsync: jest.fn(async () => {
+      notificationsFake.permissionFailures.check();
+      notificationsFake.prompts += 1;
+      notificationsFake.status = notificationsFake.promptAnswer;
+      return permission(notificationsFake.status);
+    }),
+    getDevicePushTokenAsync: jest.fn(async () => {
+      notificationsFake.tokenFailures.check();
+      return { type: 'android', data: notificationsFake.pushToken };
+    }),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: { name?: string }) => {
+      notificationsFake.channels.push({ id, ...channel });
+      return { id, ...channel };
+    }),
+    addNotificationReceivedListener: jest.fn((listener: (n: unknown) => void) => {
+      notificationsFake.receivedListeners.add(listener);
+      return { remove: () => notificationsFake.receivedListeners.delete(listener) };
+    }),
+    scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+    setNotificationHandler: jest.fn(),
+  };
+});
+
+jest.mock('expo-file-system/legacy', () => {
+  const { fileSystemFake, FakeFileSystemError, CACHE_DIRECTORY } = require('./fakes');
+  const parentOf = (uri: string) => uri.replace(/[^/]+\/?$/, '');
+  const asDir = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+  return {
+    cacheDirectory: CACHE_DIRECTORY,
+    documentDirectory: 'file:///documents/',
+    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+    readDirectoryAsync: jest.fn(async (uri: string) => {
+      fileSystemFake.failures.check();
+      const dir = asDir(uri);
+      if (!fileSystemFake.directories.has(dir)) {
+        throw new FakeFileSystemError(`Directory '${uri}' could not be read.`, 'E_DIRECTORY_NOT_READ');
+      }
+      const names = new Set<string>();
+      for (const path of [...fileSystemFake.files.keys(), ...fileSystemFake.directories]) {
+        if (path !== dir && path.startsWith(dir)) names.add(path.slice(dir.length).split('/')[0]);
+      }
+      return [...names];
+    }),
+    makeDirectoryAsync: jest.fn(async (uri: string) => {
+      fileSystemFake.failures.check();
+      fileSystemFake.directories.add(asDir(uri));
+    }),
+    readAsStringAsync: jest.fn(async (uri: string) => {
+      fileSystemFake.failures.check();
+      const text = fileSystemFake.files.get(uri);
+      if (text === undefined) {
+        throw new FakeFileSystemError(`File '${uri}' could not be read.`, 'E_FILE_NOT_READ');
+      }
+      return text;
+    }),
+    writeAsStringAsync: jest.fn(async (uri: string, contents: string) => {
+      fileSystemFake.failures.check();
+      if (!fileSystemFake.directories.has(parentOf(uri))) {
+        throw new FakeFileSystemError(`File '${uri}' could not be written.`, 'E_FILE_NOT_WRITTEN');
+      }
+      fileSystemFake.files.set(uri, contents);
+    }),
+    deleteAsync: jest.fn(async (uri: string) => {
+      fileSystemFake.failures.check();
+      fileSystemFake.files.delete(uri);
+    }),
+    getInfoAsync: jest.fn(async (uri: string) => {
+      const exists = fileSystemFake.files.has(uri) || fileSystemFake.directories.has(asDir(uri));
+      return { exists, uri, isDirectory: fileSystemFake.directories.has(asDir(uri)) };
+    }),
+    getContentUriAsync: jest.fn(async (uri: string) => uri.replace('file://', 'content://')),
+  };
+});
+
+jest.mock('@react-native-community/netinfo', () => {
+  const { netInfoFake } = require('./fakes');
+  const api = {
+    fetch: jest.fn(async () => netInfoFake.state),
+    addEventListener: jest.fn((listener: (state: unknown) => void) => {
+      netInfoFake.listeners.add(listener);
+      return () => netInfoFake.listeners.delete(listener);
+    }),
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants').default;
+  return {
+    __esModule: true,
+    default: {
+      ...actual,
+      expoConfig: {
+        ...actual.expoConfig,
+        name: 'Member App',
+        version: '1.0.0',
+        ios: { bundleIdentifier: 'org.example.memberapp', buildNumber: '1' },
+        android: { package: 'org.example.memberapp', versionCode: 1 },
+        // Tests point the URLs at the fake server when they need one.
+        extra: {
+          development: {
+            ...require('../config/development.json'),
+            baseUrl: 'http://127.0.0.1:9',
+            shopUrl: 'http://127.0.0.1:9/shop',
+          },
+          ...require('../config/deploy.json'),
+        },
+      },
+    },
+  };
+});
+
+jest.mock('expo-application', () => ({
+  nativeApplicationVersion: '1.0.0',
+  nativeBuildVersion: '1',
+  applicationId: 'org.example.memberapp',
+  applicationName: 'Member App',
+}));
+
+jest.mock('expo-updates', () => {
+  const { updatesFake } = require('./fakes');
+  return {
+    get channel() {
+      return updatesFake.channel;
+    },
+    checkForUpdateAsync: jest.fn(async () => {
+      updatesFake.checkFailures.check();
+      return { isAvailable: updatesFake.isAvailable };
+    }),
+    fetchUpdateAsync: jest.fn(async () => {
+      updatesFake.fetchFailures.check();
+      return { isNew: true };
+    }),
+    reloadAsync: jest.fn(async () => {
+      updatesFake.reloads += 1;
+    }),
+  };
+});
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));
+
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: jest.fn(() => true),
+}));
+
+jest.mock('expo-asset', () => {
+  const { assetFake } = require('./fakes');
+  const load = async () => {
+    assetFake.loadFailures.check();
+    assetFake.loaded += 1;
+  };
+  return {
+    Asset: {
+      loadAsync: jest.fn(load),
+      fromModule: jest.fn(() => ({ downloadAsync: jest.fn(load) })),
+    },
+  };
+});
+
+jest.mock('expo-status-bar', () => ({
+  StatusBar: () => null,
+  setStatusBarHidden: jest.fn(),
+  setStatusBarStyle: jest.fn(),
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    SECURITY_SETTINGS: 'android.settings.SECURITY_SETTINGS',
+    APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+    APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS',
+  },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: (component: unknown) => component,
+}));
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: jest.fn(),
+      postMessage: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+// React Native's own services: the alert dialog and the URL opener answer from the fakes.
+jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+  alertFake.shown.push({ title, message, buttons: buttons ?? [], options });
+});
+jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => linkingFake.openable.has(url));
+jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+  if (!linkingFake.openable.has(url)) throw new Error(`cannot open ${url}`);
+  linkingFake.opened.push(url);
+  return true;
+});
+
+// Real HTTP to the fake server goes through Node's fetch.
+setFetchImplementation((globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch);
+setLogOutput(null);
+
+const configSnapshot: AppConfig = { ...config };
+
+afterEach(async () => {
+  resetFakes();
+  await AsyncStorage.clear();
+  for (const key of Object.keys(config) as (keyof AppConfig)[]) {
+    if (!(key in configSnapshot)) delete config[key];
+  }
+  Object.assign(config, configSnapshot);
+});
