@@ -8,6 +8,7 @@ import { Alert, Linking } from 'react-native';
 import { config, type AppConfig } from '@/app/config';
 import { setLogOutput } from '@/app/logger';
 import { setFetchImplementation } from '@/api/http';
+import { resetLocaleService } from '@/locale/localeService';
 import { alertFake, linkingFake, resetFakes } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -296,6 +297,7 @@ const configSnapshot: AppConfig = { ...config };
 
 afterEach(async () => {
   resetFakes();
+  resetLocaleService();
   await AsyncStorage.clear();
   for (const key of Object.keys(config) as (keyof AppConfig)[]) {
     if (!(key in configSnapshot)) delete config[key];

@@ -38,9 +38,19 @@ function isSecret(value: unknown): value is SecretValue {
   return typeof value === 'object' && value !== null && SECRET in value;
 }
 
+function isErrorLike(value: unknown): value is Error {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.prototype.toString.call(value) === '[object Error]'
+  );
+}
+
 function mask(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   if (isSecret(value)) return MASK;
-  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (value instanceof Error || isErrorLike(value)) {
+    return { name: value.name, message: value.message };
+  }
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value) || depth > 6) return '[…]';
   seen.add(value);
@@ -83,8 +93,11 @@ export const logger = {
 
 /** A failure's message for a `reason` detail. */
 export function reasonOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
+  // Duck-typed: errors made in another realm (a native module, a test runner) fail instanceof.
+  if (typeof err === 'object' && err !== null && typeof (err as Error).message === 'string') {
+    return (err as Error).message;
+  }
   try {
     return JSON.stringify(err) ?? String(err);
   } catch {
