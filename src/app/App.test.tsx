@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { setFetchImplementation } from '@/api/http';
+import * as bridgeModule from '@/app/bridge';
+import { logger } from '@/app/logger';
+import { assetFake } from '@test/fakes';
+import { setTestConfig } from '@test/config';
+import { useFakeServer } from '@test/server/useFakeServer';
+
+import App from './App';
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+// The first screen of a cold start without a saved session.
+const firstScreen = () => screen.findByText('LoginView', {}, { timeout: 4000 });
+
+describe('App start-up', () => {
+  const server = useFakeServer();
+  const fetchCalls = jest.fn(nodeFetch);
+
+  beforeEach(() => setFetchImplementation(fetchCalls));
+  afterEach(() => setFetchImplementation(nodeFetch));
+
+  it('runs its steps in order, making the bridge while the locale loads, then draws once ready', async () => {
+    setTestConfig({ isStatusBarHidden: true });
+    const createBridge = jest.spyOn(bridgeModule, 'createBridge');
+    render(<App />);
+    expect(screen.toJSON()).toBeNull();
+
+    await firstScreen();
+
+    const order = (fn: jest.Mock | jest.SpyInstance) => fn.mock.invocationCallOrder[0];
+    const steps = [
+      ['initLocale', order(jest.mocked(AsyncStorage.getItem))],
+      ['createBridge', order(createBridge)],
+      ['updateLocale', order(fetchCalls)],
+      ['preloadLogo', order(jest.mocked(Asset.fromModule))],
+      ['updateLocalAuth', order(jest.mocked(LocalAuthentication.hasHardwareAsync))],
+      ['hideStatusBar', order(jest.mocked(setStatusBarHidden))],
+      ['hideSplash', order(jest.mocked(SplashScreen.hideAsync))],
+    ] as const;
+    const sorted = [...steps].sort((a, b) => a[1] - b[1]).map(([name]) => name);
+    expect(sorted).toEqual(steps.map(([name]) => name));
+    expect(String(fetchCalls.mock.calls[0][0])).toBe(`${server().url}/locale/en`);
+    expect(createBridge).toHaveBeenCalledWith({ debug: true, proxyWebLogs: true });
+    expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
+  });
+
+  it('keeps the splash screen up until the tree is drawn, then hides it once', async () => {
+    server().delayMs = 300;
+    render(<App />);
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+
+    await firstScreen();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    expect(setStatusBarHidden).not.toHaveBeenCalled();
+  });
+
+  it('ends ready and hides the splash screen when the logo fails to preload', async () => {
+    const error = jest.spyOn(logger, 'error');
+    assetFake.loadFailures.next(new Error('asset missing'));
+    render(<App />);
+    await firstScreen();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    expect(error).toHaveBeenCalledWith('start-up step failed', {
+      step: 'preloadLogo',
+      reason: 'asset missing',
+    });
+  });
+
+  it('ends ready from the built-in locale when the server is unreachable', async () => {
+    setTestConfig({ baseUrl: 'http://127.0.0.1:9' });
+    render(<App />);
+    await firstScreen();
+  });
+
+  it('refreshes the device state on a return to the foreground and unsubscribes on unmount', async () => {
+    const { unmount } = render(<App />);
+    await firstScreen();
+    const subscribe = jest.mocked(AppState.addEventListener);
+    const [event, listener] = subscribe.mock.calls[0] as [string, (s: AppStateStatus) => void];
+    const subscription = subscribe.mock.results[0].value as { remove: jest.Mock };
+    expect(event).toBe('change');
+
+    const deviceReads = jest.mocked(LocalAuthentication.hasHardwareAsync).mock.calls.length;
+    await act(async () => listener('background'));
+    expect(LocalAuthentication.hasHardwareAsync).toHaveBeenCalledTimes(deviceReads);
+    await act(async () => listener('active'));
+    expect(LocalAuthentication.hasHardwareAsync).toHaveBeenCalledTimes(deviceReads + 1);
+
+    unmount();
+    expect(subscription.remove).toHaveBeenCalled();
+  });
+});
+
+describe('App start log', () => {
+  it('logs the configuration without the basic-auth pair and the crash-reporting DSN', () => {
+    jest.isolateModules(() => {
+      const { config } = require('@/app/config');
+      const { logger: isolatedLogger } = require('@/app/logger');
+      Object.assign(config, {
+        basicAuth: { username: 'office-user', password: 'office-pass' },
+        SENTRY_DNS: 'https://public-key@crash.example.org/42',
+      });
+      const debug = jest.spyOn(isolatedLogger, 'debug');
+      require('./App');
+      const call = debug.mock.calls.find(([message]) => message === 'init app with config');
+      expect(call?.[1]).toMatchObject({ env: 'dev', releaseChannel: 'dev' });
+      const logged = JSON.stringify(call?.[1]);
+      expect(logged).not.toMatch(/office-user|office-pass|public-key|basicAuth|SENTRY_DNS/);
+    });
+  });
+});

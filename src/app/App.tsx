@@ -1,0 +1,127 @@
+// Module-load steps: gestures and the internationalisation API first, for their side effects.
+import 'react-native-gesture-handler';
+import './intlPolyfills';
+
+import { ApolloProvider } from '@apollo/client/react';
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { IntlProvider } from 'react-intl';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import { createGraphQLClient } from '@/api/client';
+import { createBridge } from '@/app/bridge';
+import { config, publicConfig } from '@/app/config';
+import { logger, reasonOf } from '@/app/logger';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
+import { initLocale } from '@/locale/localeService';
+import { LocalAuthContext, useLocalAuthStore } from '@/session/LocalAuthContext';
+
+const client = createGraphQLClient();
+
+logger.debug('init app with config', publicConfig(config));
+
+const logo = require('../../assets/shared/gfx/ov-logo2.png');
+const iconFont = require('../../assets/fonts/MaterialIcons.ttf');
+
+function preventSplashAutoHide(): void {
+  SplashScreen.preventAutoHideAsync().catch((err: unknown) =>
+    logger.warn('failed to keep the splash screen up', { reason: reasonOf(err) }),
+  );
+}
+
+preventSplashAutoHide();
+
+// A text without a translation shows its default; only other formatting failures are worth a log.
+function handleIntlError(err: { code?: string; message: string }): void {
+  if (err.code === 'MISSING_TRANSLATION') return;
+  logger.warn('message formatting failed', { reason: err.message });
+}
+
+/** Runs one start-up step; a failure is logged and start-up goes on, so the app always ends ready. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (err) {
+    logger.error('start-up step failed', { step: name, reason: reasonOf(err) });
+  }
+}
+
+export default function App() {
+  const locale = useLocaleStore();
+  const localAuth = useLocalAuthStore();
+  const [ready, setReady] = useState(false);
+  // Operations keep their identity for the store's life, so the first draw's are the ones used.
+  const firstDraw = useRef({ locale, localAuth });
+
+  if (!ready) preventSplashAutoHide();
+
+  useEffect(() => {
+    const stores = firstDraw.current;
+    let mounted = true;
+    logger.debug('Root component mounted');
+
+    Font.loadAsync({ MaterialIcons: iconFont }).catch((err: unknown) =>
+      logger.debug('icon font not loaded', { reason: reasonOf(err) }),
+    );
+
+    const handleAppStateChange = async (nextState: AppStateStatus) => {
+      logger.debug('App state changed', { nextState });
+      if (nextState !== 'active') return;
+      try {
+        await stores.localAuth.requireLocalAuth();
+      } catch (err) {
+        logger.error('foreground refresh failed', { reason: reasonOf(err) });
+      }
+    };
+    const appStateSubscription = AppState.addEventListener('change', handleAppStateChange);
+
+    const startup = async () => {
+      await step('initLocale', initLocale);
+      await step('updateLocale', stores.locale.updateLocale);
+      await step('preloadLogo', () => Asset.fromModule(logo).downloadAsync());
+      await step('updateLocalAuth', stores.localAuth.update);
+      if (config.isStatusBarHidden) setStatusBarHidden(true, 'slide');
+      if (mounted) setReady(true);
+    };
+    // The sequence runs up to its first wait before the bridge is made; screens come only after
+    // ready, so the bridge exists before any of them.
+    const sequence = startup();
+    createBridge({ debug: config.debugWebView, proxyWebLogs: config.proxyWebViewLogs });
+    sequence.catch((err: unknown) => logger.error('start-up failed', { reason: reasonOf(err) }));
+
+    return () => {
+      mounted = false;
+      appStateSubscription.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    SplashScreen.hideAsync().catch((err: unknown) =>
+      logger.warn('failed to hide the splash screen', { reason: reasonOf(err) }),
+    );
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <ApolloProvider client={client}>
+      <LocaleContext.Provider value={locale}>
+        <LocalAuthContext.Provider value={localAuth}>
+          <IntlProvider
+            locale={locale.name}
+            messages={locale.translations}
+            textComponent={Text}
+            onError={handleIntlError}
+          >
+            <RootNavigator />
+          </IntlProvider>
+        </LocalAuthContext.Provider>
+      </LocaleContext.Provider>
+    </ApolloProvider>
+  );
+}

@@ -1,0 +1,101 @@
+import { startFakeServer, type FakeServer } from './fakeServer';
+import { useFakeServer } from './useFakeServer';
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+const LOGIN = `mutation Login($username: String!, $password: String!, $recaptcha: String) {
+  login(credentials: { username: $username, password: $password, recaptcha: $recaptcha }) {
+    token
+    result { type errors { parameter errors { type } } }
+  }
+}`;
+
+async function gql(server: FakeServer, query: string, variables?: object, headers = {}) {
+  const response = await nodeFetch(`${server.url}/graphql`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/graphql-response+json,application/json;q=0.9',
+      ...headers,
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+describe('fake organisation server', () => {
+  const server = useFakeServer();
+
+  it('asks for a captcha after a refusal until a login with the right code succeeds', async () => {
+    server().refuseNextLogin();
+    const member = { username: 'member1', password: 'secret1' };
+    const refused = await gql(server(), LOGIN, member);
+    expect(refused.json.data.login).toEqual({
+      token: null,
+      result: {
+        type: 'VALIDATION_ERROR',
+        errors: [{ parameter: 'password', errors: [{ type: 'INVALID_CREDENTIALS' }] }],
+      },
+    });
+    for (const recaptcha of [undefined, 'wrong']) {
+      const again = await gql(server(), LOGIN, { ...member, recaptcha });
+      expect(again.json.data.login.result.errors).toEqual([
+        { parameter: 'recaptcha', errors: [{ type: 'RECAPTCHA_INVALID' }] },
+      ]);
+    }
+    const ok = await gql(server(), LOGIN, { ...member, recaptcha: server().captchaCode });
+    expect(ok.json.data.login).toEqual({
+      token: 'tok-member1',
+      result: { type: 'SUCCESS', errors: [] },
+    });
+    expect(server().captchaRequired).toBe(false);
+  });
+
+  it('answers an operation that the schema refuses with 400 and GraphQL errors', async () => {
+    const answer = await gql(server(), '{ viewer { password } }');
+    expect(answer.status).toBe(400);
+    expect(answer.json.errors[0].message).toMatch(/Cannot query field "password"/);
+    expect(answer.json.data).toBeUndefined();
+  });
+
+  it('answers the viewer only for a known bearer token and records the request', async () => {
+    const query = '{ viewer { username } }';
+    expect((await gql(server(), query)).json.data.viewer).toBeNull();
+    const known = await gql(server(), query, undefined, {
+      'x-native-authorization': 'Bearer tok-member1',
+    });
+    expect(known.json.data.viewer).toEqual({ username: 'member1' });
+    expect(server().requests[1]).toMatchObject({
+      method: 'POST',
+      path: '/graphql',
+      query,
+      headers: expect.objectContaining({ 'x-native-authorization': 'Bearer tok-member1' }),
+    });
+  });
+
+  it('serves the locale script, and an error page when told', async () => {
+    const body = await (await nodeFetch(`${server().url}/locale/de`)).text();
+    const record = JSON.parse(body.slice('window.locale = '.length, body.indexOf(';\n\n')));
+    expect(record).toMatchObject({ name: 'de', translations: expect.any(Object) });
+    server().localeErrorPage = 'de';
+    const page = await nodeFetch(`${server().url}/locale/de`);
+    expect(page.status).toBe(502);
+    expect(await page.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+});
+
+describe('fake server shut-down', () => {
+  it('closes with a black-holed request still open', async () => {
+    const server = await startFakeServer();
+    server.blackHole('/captcha');
+    // Node's fetch rejects with its own realm's TypeError, so compare the text.
+    const pending = nodeFetch(`${server.url}/captcha?1`).then(
+      () => 'answered',
+      (err: Error) => `failed: ${err.message}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map((r) => r.path)).toEqual(['/captcha?1']);
+    await server.close();
+    expect(await pending).toBe('failed: fetch failed');
+  });
+});

@@ -1,0 +1,20 @@
+/** Starts the fake organisation server for running the app locally: `npm run server`. */
+'use strict';
+
+const { startFakeServer } = require('./fakeServer');
+
+const port = Number(process.env.PORT || 4000);
+
+startFakeServer({ port }).then(
+  (server) => {
+    console.log(`fake organisation server listening on ${server.url}`);
+    console.log('member: member1 / secret1');
+    const stop = () => server.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  },
+  (err) => {
+    console.error(`fake organisation server failed to start: ${err.message}`);
+    process.exit(1);
+  },
+);
