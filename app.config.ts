@@ -33,7 +33,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#2b2c40',
-  ios: { bundleIdentifier: 'org.example.memberapp', buildNumber: '1', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'org.example.memberapp',
+    buildNumber: '1',
+    supportsTablet: false,
+    // canOpenURL answers for the biometric settings pages only when their schemes are declared.
+    infoPlist: { LSApplicationQueriesSchemes: ['App-Prefs', 'Prefs'] },
+  },
   android: { package: 'org.example.memberapp', versionCode: 1 },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#2b2c40', image: './assets/shared/gfx/ov-logo2.png', imageWidth: 160 }],
