@@ -21,7 +21,7 @@ module.exports = defineConfig([
   },
   {
     // Module mocks and fakes need require() inside jest.mock factories.
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'scripts/bench/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'react/display-name': 'off',

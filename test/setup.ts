@@ -3,7 +3,7 @@
  * fake from test/fakes, and everything is reset after each test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { config, type AppConfig } from '@/app/config';
 import { setLogOutput } from '@/app/logger';
@@ -298,6 +298,7 @@ setFetchImplementation((globalThis as unknown as { __nodeFetch: typeof fetch }).
 setLogOutput(null);
 
 const configSnapshot: AppConfig = { ...config };
+const platformOS = Platform.OS;
 
 afterEach(async () => {
   resetFakes();
@@ -307,4 +308,6 @@ afterEach(async () => {
     if (!(key in configSnapshot)) delete config[key];
   }
   Object.assign(config, configSnapshot);
+  // Tests that pretend to run on another platform must not leak it into the next one.
+  if (Platform.OS !== platformOS) jest.replaceProperty(Platform, 'OS', platformOS);
 });
