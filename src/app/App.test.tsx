@@ -18,7 +18,7 @@ import App from './App';
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 // The first screen of a cold start without a saved session.
-const firstScreen = () => screen.findByText('LoginView', {}, { timeout: 4000 });
+const firstScreen = () => screen.findByTestId('input-username', {}, { timeout: 4000 });
 
 describe('App start-up', () => {
   const server = useFakeServer();

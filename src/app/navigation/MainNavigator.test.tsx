@@ -8,6 +8,13 @@ import { netInfoFake } from '@test/fakes';
 import { makeLocalAuthValue, renderWithProviders } from '@test/render';
 import { MainNavigator } from './MainNavigator';
 
+// The stacks are under test here, not the screens.
+jest.mock('@/auth/LoginView', () => require('@test/routeStub').routeStub('LoginView'));
+jest.mock('@/auth/AuthenticationView', () =>
+  require('@test/routeStub').routeStub('AuthenticationView'),
+);
+jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+
 type Session = Partial<LocalAuthContextValue>;
 
 function Harness({ session }: { session: Session }) {

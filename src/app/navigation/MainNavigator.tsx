@@ -1,6 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { AuthenticationView } from '@/auth/AuthenticationView';
+import { LoginView } from '@/auth/LoginView';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 import { OfflineView } from '@/ui/OfflineView';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -13,11 +15,11 @@ const Stack = createStackNavigator<MainStackParamList>();
 /** The screen of each main route. */
 const mainScreens: Record<MainRouteName, ComponentType> = {
   OfflineView,
-  AuthenticationView: PlaceholderScreen,
+  AuthenticationView,
   WebAppView: PlaceholderScreen,
   SettingsView: PlaceholderScreen,
   ImageGalleryView: PlaceholderScreen,
-  LoginView: PlaceholderScreen,
+  LoginView,
 };
 
 const screenOptions = { headerShown: false };

@@ -6,6 +6,13 @@ import { showMessage } from '@/ui/messages';
 import { renderWithProviders } from '@test/render';
 import { RootNavigator } from './RootNavigator';
 
+// The stacks are under test here, not the screens.
+jest.mock('@/auth/LoginView', () => require('@test/routeStub').routeStub('LoginView'));
+jest.mock('@/auth/AuthenticationView', () =>
+  require('@test/routeStub').routeStub('AuthenticationView'),
+);
+jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+
 function rootRoutes(): string[] {
   const state = navigationRef.getRootState();
   if (!state) throw new Error('navigation container not mounted');

@@ -5,6 +5,7 @@ import { memo, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { InfoView } from '@/auth/InfoView';
 import { MessageBar } from '@/ui/MessageBar';
 import { DarkTheme } from '@/ui/theme';
 import { MainNavigator } from './MainNavigator';
@@ -18,7 +19,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const rootScreens: Record<RootRouteName, ComponentType> = {
   Main: MainNavigator,
   ImageGallery: PlaceholderScreen,
-  InfoView: PlaceholderScreen,
+  InfoView,
 };
 
 const routeOrder: RootRouteName[] = ['Main', 'ImageGallery', 'InfoView'];

@@ -1,0 +1,89 @@
+/**
+ * The whole app from a cold start: the real stores, the GraphQL client and the fake server.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { alertFake, localAuthFake, notificationsFake, secureStoreFake } from '@test/fakes';
+import { setTestConfig } from '@test/config';
+import { useFakeServer } from '@test/server/useFakeServer';
+
+describe('sign-in flows of the whole app', () => {
+  const server = useFakeServer();
+  let App: ComponentType;
+
+  beforeEach(() => {
+    // The root module makes its GraphQL client when it loads, with the endpoint of that moment:
+    // load it only once the configuration points at the fake server (the same for every test).
+    App = (require('@/app/App') as { default: ComponentType }).default;
+    // The development configuration turns debug texts on; members see the translated ones.
+    setTestConfig({ debugMode: false });
+    localAuthFake.enrolledFingerprint();
+    notificationsFake.status = 'granted';
+  });
+
+  // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
+  const START_UP = { timeout: 5000 };
+  const registrations = () => server().graphQLRequests('UpdatePushNotificationDeviceInfo');
+
+  it('unlocks a saved session with biometrics after a cold start', async () => {
+    secureStoreFake.items.set('TOKEN', 'tok-member1');
+    await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
+    localAuthFake.results = [{ success: false, error: 'user_cancel' }, { success: true }];
+    render(<App />);
+
+    // The first prompt is cancelled: the locked screen stays, with its way to try again.
+    expect(await screen.findByText('User cancel', {}, START_UP)).toBeOnTheScreen();
+    expect(screen.getByText('Scan fingerprint')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByText('WebAppView')).toBeOnTheScreen();
+    expect(screen.queryByText('Scan fingerprint')).toBeNull();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    const [registration] = registrations();
+    expect(registration.variables).not.toHaveProperty('channels');
+    expect(registration.headers['x-native-authorization']).toBe('Bearer tok-member1');
+    expect(localAuthFake.prompts).toBe(2);
+  });
+
+  it('"No thanks" on the locked screen signs out to the login screen', async () => {
+    secureStoreFake.items.set('TOKEN', 'tok-member1');
+    await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
+    localAuthFake.results = [{ success: false, error: 'user_cancel' }];
+    render(<App />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'No thanks' }, START_UP));
+
+    expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
+    expect(secureStoreFake.items.has('TOKEN')).toBe(false);
+    expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBeNull();
+  });
+
+  it('signs in with a password after a cold start without the biometric flag', async () => {
+    // A saved token alone unlocks nothing: without the flag the login screen shows.
+    secureStoreFake.items.set('TOKEN', 'tok-member1');
+    render(<App />);
+
+    fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
+    fireEvent.changeText(screen.getByTestId('input-password'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+    // The device has biometrics, so the member is asked to be remembered first.
+    await waitFor(() => expect(screen.getByTestId('loader')).toBeOnTheScreen());
+    await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
+    alertFake.press('Cancel');
+
+    expect(await screen.findByText('WebAppView')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBe('false');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].variables?.channels).toEqual([
+      'BALANCE',
+      'RANK',
+      'NEWS',
+      'MEMBERS',
+      'FOREX',
+      'GENERAL',
+    ]);
+  });
+});
