@@ -10,6 +10,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
+  // A cold CI machine transforms and loads the app's modules inside the first test of a file.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
 };

@@ -1,15 +1,14 @@
 import { Buffer } from 'buffer';
 
-import { setFetchImplementation, type FetchFn } from '@/api/http';
 import { logger } from '@/app/logger';
 import { CAPTCHA_PNG } from '@test/server/fakeServer';
+import { useFetchRecorder } from '@test/fetchRecorder';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 import { bytesToBase64, fetchBase64, getBase64Data, isBase64, utf8Encode } from './base64';
 
 // Node's own timers, which jest's fake timers leave alone.
 const realTimers: typeof import('timers') = jest.requireActual('timers');
-const nodeFetch = (globalThis as unknown as { __nodeFetch: FetchFn }).__nodeFetch;
 
 describe('Base64 encoding', () => {
   it('matches the standard encoding for every length of padding and every byte value', () => {
@@ -60,24 +59,15 @@ describe('isBase64', () => {
 
 describe('image fetch', () => {
   const server = useFakeServer();
-  const inits: RequestInit[] = [];
-
-  beforeEach(() => {
-    inits.length = 0;
-    setFetchImplementation((input, init) => {
-      inits.push(init ?? {});
-      return nodeFetch(input, init);
-    });
-  });
-
-  afterEach(() => setFetchImplementation(nodeFetch));
+  const fetches = useFetchRecorder();
+  const inits = () => fetches.map((call) => call.init);
 
   it('gives the body bytes in Base64, with cookies and without app headers', async () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
     server().serveFile('/images/thumb.bin', bytes);
     const base64 = await fetchBase64(`${server().url}/images/thumb.bin`);
     expect(Buffer.from(base64, 'base64')).toEqual(Buffer.from(bytes));
-    expect(inits[0]).toMatchObject({ method: 'GET', credentials: 'include' });
+    expect(inits()[0]).toMatchObject({ method: 'GET', credentials: 'include' });
     const sent = server().requests[0].headers;
     expect(
       Object.keys(sent).filter((name) => name.startsWith('x-') || name === 'authorization'),

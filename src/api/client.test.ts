@@ -1,11 +1,11 @@
 import { gql } from '@apollo/client';
 import { Platform } from 'react-native';
 
-import { setFetchImplementation, type FetchFn } from '@/api/http';
 import { logger } from '@/app/logger';
 import { setTestConfig } from '@test/config';
 import { secureStoreFake } from '@test/fakes';
 import { fieldError } from '@test/server/fakeServer';
+import { useFetchRecorder } from '@test/fetchRecorder';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 import { createGraphQLClient } from './client';
@@ -14,8 +14,6 @@ import {
   UpdatePushNotificationDeviceInfoDocument,
   ViewerDocument,
 } from './operations';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: FetchFn }).__nodeFetch;
 
 const APP_HEADERS = {
   'x-client-version': '1.0.0',
@@ -32,20 +30,12 @@ function appHeadersOf(headers: Record<string, unknown>) {
 
 describe('GraphQL client', () => {
   const server = useFakeServer();
-  const inits: RequestInit[] = [];
-
-  beforeEach(() => {
-    inits.length = 0;
-    setFetchImplementation((input, init) => {
-      inits.push(init ?? {});
-      return nodeFetch(input, init);
-    });
-  });
+  const fetches = useFetchRecorder();
+  const inits = () => fetches.map((call) => call.init);
 
   afterEach(() => {
-    setFetchImplementation(nodeFetch);
     // Every request of every test went out with cookies.
-    expect(inits.every((init) => init.credentials === 'include')).toBe(true);
+    expect(inits().every((init) => init.credentials === 'include')).toBe(true);
   });
 
   const viewer = (client = createGraphQLClient()) =>
@@ -66,7 +56,7 @@ describe('GraphQL client', () => {
       { ...APP_HEADERS, 'x-native-authorization': 'Bearer tok-member1' },
       APP_HEADERS,
     ]);
-    expect(inits).toHaveLength(3);
+    expect(inits()).toHaveLength(3);
   });
 
   it('adds basic auth when both of its values are configured', async () => {

@@ -10,12 +10,11 @@ import { setFetchImplementation } from '@/api/http';
 import * as bridgeModule from '@/app/bridge';
 import { logger } from '@/app/logger';
 import { assetFake } from '@test/fakes';
+import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 import App from './App';
-
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 // The first screen of a cold start without a saved session.
 const firstScreen = () => screen.findByTestId('input-username', {}, { timeout: 4000 });

@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
-import {
-  InteractionManager,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  type ViewStyle,
-} from 'react-native';
+import { InteractionManager, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -35,6 +28,7 @@ import {
   type PlatformName,
   type ScreenState,
 } from './authenticationState';
+import { FilledButton } from './FilledButton';
 import { openSecuritySettings } from './localAuthSettings';
 
 export interface AuthenticationViewProps {
@@ -139,12 +133,8 @@ function AuthenticationViewScreen({ updatePushInfoMutation }: AuthenticationView
     return () => task.cancel();
   }, []);
 
-  const buttonStyle: ViewStyle[] = [styles.button, { backgroundColor: colors.primary }];
-
   const renderButton = (label: string, onPress: () => void) => (
-    <TouchableOpacity key={label} accessibilityRole="button" style={buttonStyle} onPress={onPress}>
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </TouchableOpacity>
+    <FilledButton key={label} label={label} onPress={onPress} />
   );
 
   const renderOpenSettingsButton = () =>
@@ -218,18 +208,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 10,
     marginBottom: 30,
-  },
-  button: {
-    width: '100%',
-    maxWidth: 300,
-    height: 42,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  buttonLabel: {
-    color: '#fff',
-    fontSize: 16,
   },
 });

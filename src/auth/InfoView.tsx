@@ -1,7 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { defineMessages, useIntl } from 'react-intl';
-import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { useIntl } from 'react-intl';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logger } from '@/app/logger';
@@ -10,26 +10,9 @@ import { removeCredentials } from '@/session/credentials';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 
 import { AnimatedFingerPrint } from './AnimatedFingerPrint';
+import { messages } from './authenticationState';
+import { FilledButton } from './FilledButton';
 import { openSecuritySettings } from './localAuthSettings';
-
-const messages = defineMessages({
-  titleIos: {
-    id: 'native.authentication.enable_authentication_ios',
-    defaultMessage: 'Enable Touch ID or Face ID',
-  },
-  titleAndroid: {
-    id: 'native.authentication.enable_authentication_android',
-    defaultMessage: 'Enable fingerprint authentication',
-  },
-  enable: {
-    id: 'native.authentication.enable_authentication_confirm_btn',
-    defaultMessage: 'Enable',
-  },
-  noThanks: {
-    id: 'native.authentication.enable_authentication_cancel_btn',
-    defaultMessage: 'No thanks',
-  },
-});
 
 /** Asks a signed-in member to enrol biometrics; closes itself once the device reports them. */
 export function InfoView() {
@@ -63,31 +46,26 @@ export function InfoView() {
   };
 
   const hasSettings = Platform.OS === 'ios' || Platform.OS === 'android';
-  const buttonStyle = [styles.button, { backgroundColor: colors.primary }];
-  const labelStyle = [styles.buttonLabel, { color: colors.text }];
-
   return (
     <SafeAreaView style={styles.container}>
       <AnimatedFingerPrint width={80} height={80} fill={colors.primary} />
       <Text style={[styles.title, { color: colors.text }]}>
-        {intl.formatMessage(Platform.OS === 'ios' ? messages.titleIos : messages.titleAndroid)}
+        {intl.formatMessage(Platform.OS === 'ios' ? messages.enableIos : messages.enableAndroid)}
       </Text>
       {hasSettings ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          style={buttonStyle}
+        <FilledButton
+          label={intl.formatMessage(messages.enable)}
+          color={colors.primary}
+          labelColor={colors.text}
           onPress={handleEnableLocalAuth}
-        >
-          <Text style={labelStyle}>{intl.formatMessage(messages.enable)}</Text>
-        </TouchableOpacity>
+        />
       ) : null}
-      <TouchableOpacity
-        accessibilityRole="button"
-        style={buttonStyle}
+      <FilledButton
+        label={intl.formatMessage(messages.noThanks)}
+        color={colors.primary}
+        labelColor={colors.text}
         onPress={handleDisableLocalAuth}
-      >
-        <Text style={labelStyle}>{intl.formatMessage(messages.noThanks)}</Text>
-      </TouchableOpacity>
+      />
     </SafeAreaView>
   );
 }
@@ -104,17 +82,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 20,
     marginBottom: 30,
-  },
-  button: {
-    width: '100%',
-    maxWidth: 300,
-    height: 42,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  buttonLabel: {
-    fontSize: 16,
   },
 });
