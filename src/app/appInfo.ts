@@ -28,7 +28,8 @@ function readAppInfo(): AppInfo {
     os: Platform.OS,
     pkg: expoConfig?.android?.package,
     bundleIdentifier: expoConfig?.ios?.bundleIdentifier,
-    releaseChannel: Updates.channel ?? undefined,
+    // The native module answers an empty text for a build published to no channel.
+    releaseChannel: Updates.channel || undefined,
   };
 }
 
