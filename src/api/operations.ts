@@ -3,7 +3,7 @@
  * bindings for each: documents, render-prop components, higher-order wrappers and hooks. The
  * texts are the wire format: names, variables and selections must match the server's schema.
  */
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import { gql, type OperationVariables, type TypedDocumentNode } from '@apollo/client';
 import { useLazyQuery, useMutation, useQuery } from '@apollo/client/react';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
@@ -417,141 +417,86 @@ export function withDeviceInfo<TName extends string = 'deviceInfo'>(
   };
 }
 
-// UpdatePushNotificationDeviceInfo
+// Mutations: each gets the same three bindings over its document.
 
-type UpdatePushNotificationDeviceInfoOptions = useMutation.Options<
+type MutationComponentProps<TData, TVariables extends OperationVariables> = useMutation.Options<
+  TData,
+  TVariables
+> & {
+  mutation?: TypedDocumentNode<TData, TVariables>;
+  children: (
+    mutate: useMutation.MutationFunction<TData, TVariables>,
+    result: useMutation.Result<TData>,
+  ) => ReactNode;
+};
+
+function mutationComponent<TData, TVariables extends OperationVariables>(
+  document: TypedDocumentNode<TData, TVariables>,
+) {
+  return function MutationComponent(props: MutationComponentProps<TData, TVariables>) {
+    const { mutation, children, ...options } = { mutation: document, ...props };
+    const [mutate, result] = useMutation<TData, TVariables>(mutation, options);
+    return children(mutate, result);
+  };
+}
+
+function mutationWrapper<TData, TVariables extends OperationVariables, TAlias extends string>(
+  document: TypedDocumentNode<TData, TVariables>,
+  defaultAlias: TAlias,
+) {
+  return function withMutation<TName extends string = TAlias>(
+    operationOptions: WrapperOptions<useMutation.Options<TData, TVariables>, TName> = {},
+  ) {
+    const { alias, name, options } = { alias: defaultAlias as string, ...operationOptions };
+    const prop = name ?? alias;
+    return <P extends Record<TName, useMutation.MutationFunction<TData, TVariables>>>(
+      Component: ComponentType<P>,
+    ) => {
+      function WithMutation(props: Omit<P, TName>) {
+        const [mutate] = useMutation<TData, TVariables>(document, resolveOptions(options, props));
+        return createElement(Component, { ...props, [prop]: mutate } as unknown as P);
+      }
+      WithMutation.displayName = displayName(alias, Component);
+      return WithMutation;
+    };
+  };
+}
+
+export type UpdatePushNotificationDeviceInfoComponentProps = MutationComponentProps<
   UpdatePushNotificationDeviceInfoMutation,
   UpdatePushNotificationDeviceInfoMutationVariables
 >;
+export type LoginComponentProps = MutationComponentProps<LoginMutation, LoginMutationVariables>;
+export type LogOutComponentProps = MutationComponentProps<LogOutMutation, LogOutMutationVariables>;
 
 export function useUpdatePushNotificationDeviceInfoMutation(
-  options?: UpdatePushNotificationDeviceInfoOptions,
-) {
-  return useMutation<
+  options?: useMutation.Options<
     UpdatePushNotificationDeviceInfoMutation,
     UpdatePushNotificationDeviceInfoMutationVariables
-  >(UpdatePushNotificationDeviceInfoDocument, options);
-}
-
-export type UpdatePushNotificationDeviceInfoComponentProps =
-  UpdatePushNotificationDeviceInfoOptions & {
-    mutation?: TypedDocumentNode<
-      UpdatePushNotificationDeviceInfoMutation,
-      UpdatePushNotificationDeviceInfoMutationVariables
-    >;
-    children: (
-      mutate: UpdatePushNotificationDeviceInfoMutationFn,
-      result: UpdatePushNotificationDeviceInfoMutationResult,
-    ) => ReactNode;
-  };
-
-export function UpdatePushNotificationDeviceInfoComponent(
-  props: UpdatePushNotificationDeviceInfoComponentProps,
+  >,
 ) {
-  const { mutation, children, ...options } = {
-    mutation: UpdatePushNotificationDeviceInfoDocument,
-    ...props,
-  };
-  const [mutate, result] = useMutation<
-    UpdatePushNotificationDeviceInfoMutation,
-    UpdatePushNotificationDeviceInfoMutationVariables
-  >(mutation, options);
-  return children(mutate, result);
+  return useMutation(UpdatePushNotificationDeviceInfoDocument, options);
 }
+export const UpdatePushNotificationDeviceInfoComponent = mutationComponent(
+  UpdatePushNotificationDeviceInfoDocument,
+);
+export const withUpdatePushNotificationDeviceInfo = mutationWrapper(
+  UpdatePushNotificationDeviceInfoDocument,
+  'updatePushNotificationDeviceInfo',
+);
 
-export function withUpdatePushNotificationDeviceInfo<
-  TName extends string = 'updatePushNotificationDeviceInfo',
->(operationOptions: WrapperOptions<UpdatePushNotificationDeviceInfoOptions, TName> = {}) {
-  const { alias, name, options } = {
-    alias: 'updatePushNotificationDeviceInfo',
-    ...operationOptions,
-  };
-  const prop = name ?? alias;
-  return <P extends Record<TName, UpdatePushNotificationDeviceInfoMutationFn>>(
-    Component: ComponentType<P>,
-  ) => {
-    function WithUpdatePushNotificationDeviceInfo(props: Omit<P, TName>) {
-      const [mutate] = useMutation<
-        UpdatePushNotificationDeviceInfoMutation,
-        UpdatePushNotificationDeviceInfoMutationVariables
-      >(UpdatePushNotificationDeviceInfoDocument, resolveOptions(options, props));
-      return createElement(Component, { ...props, [prop]: mutate } as unknown as P);
-    }
-    WithUpdatePushNotificationDeviceInfo.displayName = displayName(alias, Component);
-    return WithUpdatePushNotificationDeviceInfo;
-  };
-}
-
-// Login
-
-type LoginOptions = useMutation.Options<LoginMutation, LoginMutationVariables>;
-
-export function useLoginMutation(options?: LoginOptions) {
-  return useMutation<LoginMutation, LoginMutationVariables>(LoginDocument, options);
-}
-
-export type LoginComponentProps = LoginOptions & {
-  mutation?: TypedDocumentNode<LoginMutation, LoginMutationVariables>;
-  children: (mutate: LoginMutationFn, result: LoginMutationResult) => ReactNode;
-};
-
-export function LoginComponent(props: LoginComponentProps) {
-  const { mutation, children, ...options } = { mutation: LoginDocument, ...props };
-  const [mutate, result] = useMutation<LoginMutation, LoginMutationVariables>(mutation, options);
-  return children(mutate, result);
-}
-
-export function withLogin<TName extends string = 'login'>(
-  operationOptions: WrapperOptions<LoginOptions, TName> = {},
+export function useLoginMutation(
+  options?: useMutation.Options<LoginMutation, LoginMutationVariables>,
 ) {
-  const { alias, name, options } = { alias: 'login', ...operationOptions };
-  const prop = name ?? alias;
-  return <P extends Record<TName, LoginMutationFn>>(Component: ComponentType<P>) => {
-    function WithLogin(props: Omit<P, TName>) {
-      const [mutate] = useMutation<LoginMutation, LoginMutationVariables>(
-        LoginDocument,
-        resolveOptions(options, props),
-      );
-      return createElement(Component, { ...props, [prop]: mutate } as unknown as P);
-    }
-    WithLogin.displayName = displayName(alias, Component);
-    return WithLogin;
-  };
+  return useMutation(LoginDocument, options);
 }
+export const LoginComponent = mutationComponent(LoginDocument);
+export const withLogin = mutationWrapper(LoginDocument, 'login');
 
-// LogOut
-
-type LogOutOptions = useMutation.Options<LogOutMutation, LogOutMutationVariables>;
-
-export function useLogOutMutation(options?: LogOutOptions) {
-  return useMutation<LogOutMutation, LogOutMutationVariables>(LogOutDocument, options);
-}
-
-export type LogOutComponentProps = LogOutOptions & {
-  mutation?: TypedDocumentNode<LogOutMutation, LogOutMutationVariables>;
-  children: (mutate: LogOutMutationFn, result: LogOutMutationResult) => ReactNode;
-};
-
-export function LogOutComponent(props: LogOutComponentProps) {
-  const { mutation, children, ...options } = { mutation: LogOutDocument, ...props };
-  const [mutate, result] = useMutation<LogOutMutation, LogOutMutationVariables>(mutation, options);
-  return children(mutate, result);
-}
-
-export function withLogOut<TName extends string = 'logOut'>(
-  operationOptions: WrapperOptions<LogOutOptions, TName> = {},
+export function useLogOutMutation(
+  options?: useMutation.Options<LogOutMutation, LogOutMutationVariables>,
 ) {
-  const { alias, name, options } = { alias: 'logOut', ...operationOptions };
-  const prop = name ?? alias;
-  return <P extends Record<TName, LogOutMutationFn>>(Component: ComponentType<P>) => {
-    function WithLogOut(props: Omit<P, TName>) {
-      const [mutate] = useMutation<LogOutMutation, LogOutMutationVariables>(
-        LogOutDocument,
-        resolveOptions(options, props),
-      );
-      return createElement(Component, { ...props, [prop]: mutate } as unknown as P);
-    }
-    WithLogOut.displayName = displayName(alias, Component);
-    return WithLogOut;
-  };
+  return useMutation(LogOutDocument, options);
 }
+export const LogOutComponent = mutationComponent(LogOutDocument);
+export const withLogOut = mutationWrapper(LogOutDocument, 'logOut');
