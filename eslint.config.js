@@ -16,6 +16,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The ground stands on the libraries alone.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['@/ui/*', '@/api/*', '@/session/*', '@/locale/*', '@/auth/*', '@/webapp/*', '@/push/*', '@/settings/*', '@/root/*'] },
+      ],
+    },
+  },
+  {
+    // Only the entry imports the root.
+    files: ['src/ui/**', 'src/api/**', 'src/session/**', 'src/locale/**', 'src/auth/**', 'src/webapp/**', 'src/push/**', 'src/settings/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@/root/*'] }],
+    },
+  },
+  {
     files: ['scripts/**', 'test/server/**', 'test/env.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -1,4 +1,4 @@
-// Writes src/app/intlLocaleData.ts: the plural and relative-time rules of every language that
+// Writes src/core/intl/localeData.ts: the plural and relative-time rules of every language that
 // FormatJS ships (base languages; regional variants fall back to them). Run after upgrading
 // @formatjs packages: `node scripts/gen-intl-locales.js`.
 const fs = require('fs');
@@ -21,4 +21,4 @@ const lines = [
   ),
   '',
 ];
-fs.writeFileSync(path.join(__dirname, '..', 'src', 'app', 'intlLocaleData.ts'), lines.join('\n'));
+fs.writeFileSync(path.join(__dirname, '..', 'src', 'core', 'intl', 'localeData.ts'), lines.join('\n'));

@@ -5,8 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { config, type AppConfig } from '@/app/config';
-import { setLogOutput } from '@/app/logger';
+import { config, type AppConfig } from '@/core/config';
+import { setLogOutput } from '@/core/logger';
 import { setFetchImplementation } from '@/api/http';
 import { resetLocaleService } from '@/locale/localeService';
 import { alertFake, linkingFake, resetFakes } from './fakes';
@@ -290,7 +290,6 @@ jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => linkingFake.
 jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
   if (!linkingFake.openable.has(url)) throw new Error(`cannot open ${url}`);
   linkingFake.opened.push(url);
-  return true;
 });
 
 // Real HTTP to the fake server goes through Node's fetch.

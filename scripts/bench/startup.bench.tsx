@@ -26,7 +26,7 @@ it(`measures time to ready with a ${DELAY_MS} ms delay on every answer`, async (
     server.delayMs = DELAY_MS;
     setTestConfig({ baseUrl: server.url, shopUrl: `${server.url}/shop` });
     // Loaded after the configuration points at the server: the GraphQL client reads it once.
-    const App = require('@/app/App').default as () => React.JSX.Element;
+    const App = require('@/root/App').default as () => React.JSX.Element;
     const started = performance.now();
     const { unmount } = render(<App />);
     await screen.findAllByText(/Login/, {}, { timeout: 20000 });

@@ -1,6 +1,6 @@
 import { Buffer } from 'buffer';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { CAPTCHA_PNG } from '@test/server/fakeServer';
 import { useFetchRecorder } from '@test/fetchRecorder';
 import { useFakeServer } from '@test/server/useFakeServer';

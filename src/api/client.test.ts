@@ -1,7 +1,7 @@
 import { gql } from '@apollo/client';
 import { Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { setTestConfig } from '@test/config';
 import { secureStoreFake } from '@test/fakes';
 import { fieldError } from '@test/server/fakeServer';

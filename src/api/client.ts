@@ -9,8 +9,8 @@ import {
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 
-import { config } from '@/app/config';
-import { logger } from '@/app/logger';
+import { config } from '@/core/config';
+import { logger } from '@/core/logger';
 import { getCredentials } from '@/session/credentials';
 
 import { getHeaders } from './headers';

@@ -1,5 +1,5 @@
-import { appInfo } from '@/app/appInfo';
-import { config } from '@/app/config';
+import { appInfo } from '@/core/appInfo';
+import { config } from '@/core/config';
 
 import { encodeBase64Text } from './base64';
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
-import { set, StorageKey } from '@/app/storage';
+import { logger } from '@/core/logger';
+import { set, StorageKey } from '@/core/storage';
 import { saveCredentials } from '@/session/credentials';
 import { registerMessageBar, unregisterMessageBar, type BarMessageInput } from '@/ui/messages';
 import { setTestConfig } from '@test/config';

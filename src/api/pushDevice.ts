@@ -5,9 +5,9 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { appInfo } from '@/app/appInfo';
-import { PushNotificationChannel } from '@/app/constants';
-import { logger, reasonOf } from '@/app/logger';
+import { appInfo } from '@/core/appInfo';
+import { PushNotificationChannel } from '@/core/constants';
+import { logger, reasonOf } from '@/core/logger';
 import { ValidationResult } from '@/lib/validation';
 import { getLanguage } from '@/locale/localeService';
 import { showDebugMessage } from '@/ui/messages';

@@ -1,5 +1,5 @@
-import { config } from '@/app/config';
-import { MEMBER_AREA_URL } from '@/app/constants';
+import { config } from '@/core/config';
+import { MEMBER_AREA_URL } from '@/core/constants';
 
 export type WebAppOrigin = 'SHOP' | 'OFFICE';
 

@@ -7,8 +7,8 @@ import { AuthenticationType } from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import { createGraphQLClient } from '@/api/client';
-import { createBridge } from '@/app/bridge';
-import { logger } from '@/app/logger';
+import { createBridge } from '@/core/bridge';
+import { logger } from '@/core/logger';
 import type { LocalAuthContextValue } from '@/session/LocalAuthContext';
 import { MessageBar } from '@/ui/MessageBar';
 import { localAuthFake, notificationsFake, secureStoreFake } from '@test/fakes';

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useIntl } from 'react-intl';
-import { InteractionManager, Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -8,14 +8,15 @@ import {
   type UpdatePushNotificationDeviceInfoMutationFn,
 } from '@/api/operations';
 import { registerPushNotificationDevice } from '@/api/pushDevice';
-import { getBridge } from '@/app/bridge';
-import { config } from '@/app/config';
-import { logger, reasonOf } from '@/app/logger';
+import { getBridge } from '@/core/bridge';
+import { config } from '@/core/config';
+import { logger, reasonOf } from '@/core/logger';
 import { localAuthenticate, useLocalAuth } from '@/session/LocalAuthContext';
 import { FadeInView } from '@/ui/FadeInView';
 import { Loader } from '@/ui/Loader';
 import { showMessage } from '@/ui/messages';
 import { colors, useCurrentTheme } from '@/ui/theme';
+import { useAfterEntryTransition } from '@/ui/useAfterEntryTransition';
 
 import { AnimatedFingerPrint } from './AnimatedFingerPrint';
 import {
@@ -122,16 +123,7 @@ function AuthenticationViewScreen({ updatePushInfoMutation }: AuthenticationView
     intl.formatMessage(authenticationTitleOf({ hasHardWare, supportedTypes }, platform));
 
   // The mount's run is scheduled once; it uses the handler of the latest draw.
-  const runRef = useRef(handleLocalAuthenticate);
-  useEffect(() => {
-    runRef.current = handleLocalAuthenticate;
-  });
-  useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => {
-      void runRef.current();
-    });
-    return () => task.cancel();
-  }, []);
+  useAfterEntryTransition(() => void handleLocalAuthenticate());
 
   const renderButton = (label: string, onPress: () => void) => (
     <FilledButton key={label} label={label} onPress={onPress} />

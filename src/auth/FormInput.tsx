@@ -7,6 +7,7 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -44,7 +45,7 @@ const FormInputBase = forwardRef<FormInputHandle, FormInputProps>(function FormI
   { label, error, name, containerStyle, inputStyle, style, testID, ...inputProps },
   ref,
 ) {
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const [shakeX] = useState(() => new Animated.Value(0));
   // The error of the previous drawing; a field drawn first with an error doesn't shake.
   const previousError = useRef(error);

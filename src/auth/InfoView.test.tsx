@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { LocalAuthContext, type LocalAuthContextValue } from '@/session/LocalAuthContext';
 import { DarkTheme } from '@/ui/theme';
 import { secureStoreFake } from '@test/fakes';

@@ -4,8 +4,8 @@ import { useIntl } from 'react-intl';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logger } from '@/app/logger';
-import { set, StorageKey } from '@/app/storage';
+import { logger } from '@/core/logger';
+import { set, StorageKey } from '@/core/storage';
 import { removeCredentials } from '@/session/credentials';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 

@@ -7,8 +7,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, LayoutAnimation, Platform } from 'react-native';
 
 import { createGraphQLClient } from '@/api/client';
-import { createBridge } from '@/app/bridge';
-import { logger } from '@/app/logger';
+import { createBridge } from '@/core/bridge';
+import { logger } from '@/core/logger';
 import { setLanguage } from '@/locale/localeService';
 import { MessageBar } from '@/ui/MessageBar';
 import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';

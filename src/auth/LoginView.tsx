@@ -24,9 +24,9 @@ import {
 } from '@/api/operations';
 import { registerPushNotificationDevice as registerDevice } from '@/api/pushDevice';
 import { getOfficeUrl } from '@/api/urls';
-import { getBridge } from '@/app/bridge';
-import { config } from '@/app/config';
-import { logger, reasonOf } from '@/app/logger';
+import { getBridge } from '@/core/bridge';
+import { config } from '@/core/config';
+import { logger, reasonOf } from '@/core/logger';
 import { ValidationResult, ValidationResultType } from '@/lib/validation';
 import { getCachedLanguage } from '@/locale/localeService';
 import { useLocalAuth } from '@/session/LocalAuthContext';

@@ -3,7 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { AuthenticationType } from 'expo-local-authentication';
 import { Linking, Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { registerMessageBar, unregisterMessageBar } from '@/ui/messages';
 import { setTestConfig } from '@test/config';
 import { alertFake, linkingFake, localAuthFake, secureStoreFake } from '@test/fakes';

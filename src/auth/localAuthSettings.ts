@@ -7,8 +7,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { defineMessages } from 'react-intl';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { logger, reasonOf } from '@/app/logger';
-import { set, StorageKey } from '@/app/storage';
+import { logger, reasonOf } from '@/core/logger';
+import { set, StorageKey } from '@/core/storage';
 import { getIntl } from '@/locale/localeService';
 import { removeCredentials, saveCredentials, type Credentials } from '@/session/credentials';
 import { loadLocalAuth } from '@/session/LocalAuthContext';

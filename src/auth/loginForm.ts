@@ -1,7 +1,7 @@
 /** The login form's local rules, its error map and its keyboard animations. */
 import { LayoutAnimation, type LayoutAnimationConfig } from 'react-native';
 
-import { FieldLength } from '@/app/constants';
+import { FieldLength } from '@/core/constants';
 import { ValidationResult, validate, type ValidationRule } from '@/lib/validation';
 
 export interface LoginFormFields {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { logger } from '@/app/logger';
-import { StorageKey } from '@/app/storage';
+import { logger } from '@/core/logger';
+import { StorageKey } from '@/core/storage';
 import {
   LocaleContext,
   localeReducer,

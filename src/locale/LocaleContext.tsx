@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, useMemo, useReducer, useState, type Dispatch } from 'react';
 
-import { logger, reasonOf } from '@/app/logger';
+import { logger, reasonOf } from '@/core/logger';
 import * as localeService from '@/locale/localeService';
 import type { LocaleRecord } from '@/locale/localeService';
 

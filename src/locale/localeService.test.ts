@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { logger } from '@/app/logger';
-import { StorageKey } from '@/app/storage';
+import { logger } from '@/core/logger';
+import { StorageKey } from '@/core/storage';
 import {
   defaultLocaleRecord,
   getCachedLanguage,

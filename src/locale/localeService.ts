@@ -8,9 +8,9 @@ import { createIntl, createIntlCache, type CustomFormats, type IntlShape } from 
 
 import { fetchWithin } from '@/api/http';
 import { getHeaders } from '@/api/headers';
-import { config } from '@/app/config';
-import { logger, reasonOf } from '@/app/logger';
-import { get, set, StorageKey } from '@/app/storage';
+import { config } from '@/core/config';
+import { logger, reasonOf } from '@/core/logger';
+import { get, set, StorageKey } from '@/core/storage';
 
 export interface LocaleRecord {
   name: string;

@@ -7,9 +7,9 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import equal from 'fast-deep-equal';
 import { createContext, useContext, useMemo, useReducer, useState, type Dispatch } from 'react';
 
-import { config } from '@/app/config';
-import { logger, reasonOf } from '@/app/logger';
-import { get, remove, StorageKey } from '@/app/storage';
+import { config } from '@/core/config';
+import { logger, reasonOf } from '@/core/logger';
+import { get, remove, StorageKey } from '@/core/storage';
 import { getCredentials, removeCredentials } from '@/session/credentials';
 import { showDebugMessage } from '@/ui/messages';
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { logger, reasonOf } from '@/app/logger';
+import { logger, reasonOf } from '@/core/logger';
 
 export const CredentialsKey = {
   TOKEN: 'TOKEN',

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as nav from '@/app/navigation/navigationRef';
+import * as nav from '@/core/navigationRef';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { DarkTheme } from '@/ui/theme';
 import { renderWithProviders } from '@test/render';

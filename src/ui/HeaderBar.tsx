@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useIntl } from 'react-intl';
 
-import { navigateBack } from '@/app/navigation/navigationRef';
+import { navigateBack } from '@/core/navigationRef';
 import { FadeInView } from '@/ui/FadeInView';
 import { AppIcon } from '@/ui/icons/AppIcon';
 import { IconView } from '@/ui/icons/IconView';

@@ -1,8 +1,8 @@
 import { isValidElement, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { MESSAGE } from '@/app/constants';
-import { logger, reasonOf } from '@/app/logger';
+import { MESSAGE } from '@/core/constants';
+import { logger, reasonOf } from '@/core/logger';
 import {
   registerMessageBar,
   unregisterMessageBar,

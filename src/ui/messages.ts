@@ -4,7 +4,7 @@
  */
 import { createElement, type ReactNode } from 'react';
 
-import { config } from '@/app/config';
+import { config } from '@/core/config';
 import { ActionMessage } from '@/ui/ActionMessage';
 
 /** A text or a view. Other values are drawn as their text rather than breaking the bar. */

@@ -3,6 +3,8 @@
  * module mock; tests change their behaviour through these handles, never with their own mocks.
  * Every fake is reset after each test.
  */
+import type { AlertButton } from 'react-native';
+
 type Failure = Error | null;
 
 /** A queue of failures for the next calls of one operation. */
@@ -160,16 +162,11 @@ export const assetFake = {
   },
 };
 
-export interface AlertButtonLike {
-  text?: string;
-  style?: string;
-  onPress?: () => void;
-}
 
 export interface ShownAlert {
-  title: string;
-  message?: string;
-  buttons: AlertButtonLike[];
+  title: string | null | undefined;
+  message?: string | null;
+  buttons: AlertButton[];
   options?: { cancelable?: boolean };
 }
 
@@ -182,7 +179,7 @@ export const alertFake = {
   press(text: string) {
     const button = this.last()?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no alert button "${text}"`);
-    button.onPress?.();
+    (button.onPress as (() => void) | undefined)?.();
   },
   reset() {
     this.shown = [];

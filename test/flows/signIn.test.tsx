@@ -16,7 +16,7 @@ describe('sign-in flows of the whole app', () => {
   beforeEach(() => {
     // The root module makes its GraphQL client when it loads, with the endpoint of that moment:
     // load it only once the configuration points at the fake server (the same for every test).
-    App = (require('@/app/App') as { default: ComponentType }).default;
+    App = (require('@/root/App') as { default: ComponentType }).default;
     // The development configuration turns debug texts on; members see the translated ones.
     setTestConfig({ debugMode: false });
     localAuthFake.enrolledFingerprint();

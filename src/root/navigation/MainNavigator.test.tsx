@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { useMemo } from 'react';
 
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/core/navigationRef';
 import { LocalAuthContext, type LocalAuthContextValue } from '@/session/LocalAuthContext';
 import { netInfoFake } from '@test/fakes';
 import { makeLocalAuthValue, renderWithProviders } from '@test/render';

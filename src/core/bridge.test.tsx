@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Text } from 'react-native';
 
-import { createBridge, getBridge, isOwnPage, useBridge, type BridgeApi } from '@/app/bridge';
-import { logger } from '@/app/logger';
+import { createBridge, getBridge, isOwnPage, useBridge, type BridgeApi } from '@/core/bridge';
+import { logger } from '@/core/logger';
 import { BRIDGE_MARKER, type BridgeHandlers, type BridgeWebView } from '@/lib/bridge';
 import { setTestConfig } from '@test/config';
 
@@ -42,7 +42,7 @@ describe('getBridge before createBridge', () => {
 
   it('throws from getBridge and useBridge', () => {
     jest.isolateModules(() => {
-      const fresh = require('@/app/bridge') as typeof import('@/app/bridge');
+      const fresh = require('@/core/bridge') as typeof import('@/core/bridge');
       expect(() => fresh.getBridge()).toThrow(new Error(message));
       const Probe = () => {
         fresh.useBridge({ current: null }, {});

@@ -1,6 +1,6 @@
 // Module-load steps: gestures and the internationalisation API first, for their side effects.
 import 'react-native-gesture-handler';
-import './intlPolyfills';
+import '@/core/intl/polyfills';
 
 import { ApolloProvider } from '@apollo/client/react';
 import { Asset } from 'expo-asset';
@@ -12,10 +12,10 @@ import { IntlProvider } from 'react-intl';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { createGraphQLClient } from '@/api/client';
-import { createBridge } from '@/app/bridge';
-import { config, publicConfig } from '@/app/config';
-import { logger, reasonOf } from '@/app/logger';
-import { RootNavigator } from '@/app/navigation/RootNavigator';
+import { createBridge } from '@/core/bridge';
+import { config, publicConfig } from '@/core/config';
+import { logger, reasonOf } from '@/core/logger';
+import { RootNavigator } from '@/root/navigation/RootNavigator';
 import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
 import { initLocale } from '@/locale/localeService';
 import { LocalAuthContext, useLocalAuthStore } from '@/session/LocalAuthContext';

@@ -4,4 +4,4 @@ import '@formatjs/intl-getcanonicallocales/polyfill.js';
 import '@formatjs/intl-locale/polyfill.js';
 import '@formatjs/intl-pluralrules/polyfill.js';
 import '@formatjs/intl-relativetimeformat/polyfill.js';
-import './intlLocaleData';
+import './localeData';

@@ -9,7 +9,7 @@ import { InfoView } from '@/auth/InfoView';
 import { MessageBar } from '@/ui/MessageBar';
 import { DarkTheme } from '@/ui/theme';
 import { MainNavigator } from './MainNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/core/navigationRef';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 

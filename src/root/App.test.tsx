@@ -7,8 +7,8 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setFetchImplementation } from '@/api/http';
-import * as bridgeModule from '@/app/bridge';
-import { logger } from '@/app/logger';
+import * as bridgeModule from '@/core/bridge';
+import { logger } from '@/core/logger';
 import { assetFake } from '@test/fakes';
 import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
@@ -104,8 +104,8 @@ describe('App start-up', () => {
 describe('App start log', () => {
   it('logs the configuration without the basic-auth pair and the crash-reporting DSN', () => {
     jest.isolateModules(() => {
-      const { config } = require('@/app/config');
-      const { logger: isolatedLogger } = require('@/app/logger');
+      const { config } = require('@/core/config');
+      const { logger: isolatedLogger } = require('@/core/logger');
       Object.assign(config, {
         basicAuth: { username: 'office-user', password: 'office-pass' },
         SENTRY_DNS: 'https://public-key@crash.example.org/42',

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/navigationRef';
+import { navigationRef } from '@/core/navigationRef';
 import { showMessage } from '@/ui/messages';
 import { renderWithProviders } from '@test/render';
 import { RootNavigator } from './RootNavigator';

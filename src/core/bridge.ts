@@ -4,8 +4,8 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 
-import { config } from '@/app/config';
-import { logger } from '@/app/logger';
+import { config } from '@/core/config';
+import { logger } from '@/core/logger';
 import { Bridge, type BridgeHandlers, type BridgeWebViewRef } from '@/lib/bridge';
 
 export interface CreateBridgeOptions {

@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 
-import { logger, reasonOf } from '@/app/logger';
+import { logger, reasonOf } from '@/core/logger';
 
 /** How long a new reachability must hold before it is taken. */
 export const ONLINE_DELAY_MS = 1000;

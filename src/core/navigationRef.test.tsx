@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigate, navigateBack, navigationRef } from '@/app/navigation/navigationRef';
+import { navigate, navigateBack, navigationRef } from '@/core/navigationRef';
 
 const Stack = createStackNavigator();
 const Screen = () => <Text>screen</Text>;

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { netInfoFake } from '@test/fakes';
 import { useIsOnline } from './useIsOnline';
 
