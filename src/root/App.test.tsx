@@ -64,16 +64,27 @@ describe('App start-up', () => {
     expect(setStatusBarHidden).not.toHaveBeenCalled();
   });
 
-  it('ends ready and hides the splash screen when the logo fails to preload', async () => {
+  it.each([
+    [
+      'preloadLogo',
+      () => assetFake.loadFailures.next(new Error('boom')),
+    ],
+    [
+      'hideStatusBar',
+      () => {
+        setTestConfig({ isStatusBarHidden: true });
+        jest.mocked(setStatusBarHidden).mockImplementationOnce(() => {
+          throw new Error('boom');
+        });
+      },
+    ],
+  ])('ends ready and hides the splash screen when %s throws', async (stepName, breakStep) => {
     const error = jest.spyOn(logger, 'error');
-    assetFake.loadFailures.next(new Error('asset missing'));
+    breakStep();
     render(<App />);
     await firstScreen();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
-    expect(error).toHaveBeenCalledWith('start-up step failed', {
-      step: 'preloadLogo',
-      reason: 'asset missing',
-    });
+    expect(error).toHaveBeenCalledWith('start-up step failed', { step: stepName, reason: 'boom' });
   });
 
   it('ends ready from the built-in locale when the server is unreachable', async () => {

@@ -80,11 +80,14 @@ export default function App() {
     const appStateSubscription = AppState.addEventListener('change', handleAppStateChange);
 
     const startup = async () => {
+      // Every step is guarded, so whatever one does, the splash comes down and screens are drawn.
       await step('initLocale', initLocale);
       await step('updateLocale', stores.locale.updateLocale);
       await step('preloadLogo', () => Asset.fromModule(logo).downloadAsync());
       await step('updateLocalAuth', stores.localAuth.update);
-      if (config.isStatusBarHidden) setStatusBarHidden(true, 'slide');
+      await step('hideStatusBar', () => {
+        if (config.isStatusBarHidden) setStatusBarHidden(true, 'slide');
+      });
       if (mounted) setReady(true);
     };
     // The sequence runs up to its first wait before the bridge is made; screens come only after
