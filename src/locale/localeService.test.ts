@@ -19,6 +19,7 @@ import {
   type LocaleRecord,
 } from '@/locale/localeService';
 import { setTestConfig } from '@test/config';
+import { saveCredentials } from '@/session/credentials';
 import { CACHE_DIRECTORY, FakeFileSystemError, fileSystemFake } from '@test/fakes';
 import { useFakeServer } from '@test/server/useFakeServer';
 
@@ -138,6 +139,12 @@ describe('getLocaleCache', () => {
     expect(FileSystem.readAsStringAsync).not.toHaveBeenCalled();
   });
 
+  it('names a cached record without a usable name after the language it was read for', async () => {
+    cacheFile('de', JSON.stringify({ ...german, name: undefined }));
+    expect((await getLocaleCache('de')).name).toBe('de');
+    expect(getCachedLocale().name).toBe('de');
+  });
+
   it('keeps the current record when the file is not valid JSON', async () => {
     cacheFile('de', JSON.stringify(german));
     await getLocaleCache('de');
@@ -223,6 +230,28 @@ describe('updateLocaleData', () => {
     expect(getCachedLanguage()).toBe('de');
     expect(fileSystemFake.files.has(`${FOLDER}xx.json`)).toBe(true);
     expect(fileSystemFake.files.has(`${FOLDER}de.json`)).toBe(false);
+  });
+
+  it.each([
+    ['no name', {}],
+    ['a path for a name', { name: '../../x' }],
+    ['a number for a name', { name: 42 }],
+  ])('keeps the requested language for a record with %s', async (_case, naming) => {
+    server().locales.de = { ...naming, translations: german.translations } as LocaleRecord;
+    const record = await updateLocaleData('de');
+    expect(record.name).toBe('de');
+    expect(getCachedLanguage()).toBe('de');
+    expect(getCachedLocale().name).toBe('de');
+    expect([...fileSystemFake.files.keys()]).toEqual([`${FOLDER}de.json`]);
+  });
+
+  it('never sends the saved session token', async () => {
+    expect(await saveCredentials({ token: 'saved-session-token' })).toBe(true);
+    await updateLocaleData('de');
+    const [request] = server().requests;
+    expect(request.path).toBe('/locale/de');
+    expect(JSON.stringify(request.headers)).not.toContain('saved-session-token');
+    expect(request.headers['x-native-authorization']).toBeUndefined();
   });
 
   it('fails on an error page and changes nothing', async () => {

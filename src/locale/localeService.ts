@@ -71,6 +71,17 @@ function asLocaleRecord(value: unknown): LocaleRecord {
   return value as LocaleRecord;
 }
 
+// The record's `name` becomes the current language, which reaches office links and file names:
+// a record without a plain language tag keeps the language it was asked for.
+function namedRecord(record: LocaleRecord, requested: string): LocaleRecord {
+  if (isLanguageCode(record.name)) return record;
+  logger.warn('locale data without a usable name, keeping the requested language', {
+    name: record.name,
+    requested,
+  });
+  return { ...record, name: requested };
+}
+
 const BODY_SEPARATOR = ';\n\n';
 const BODY_PREFIX = 'window.locale = ';
 
@@ -139,7 +150,10 @@ export async function getLocaleCache(lang: string): Promise<LocaleRecord> {
   try {
     const file = cacheFile(lang);
     await ensureCacheFolder();
-    const record = asLocaleRecord(JSON.parse(await FileSystem.readAsStringAsync(file)));
+    const record = namedRecord(
+      asLocaleRecord(JSON.parse(await FileSystem.readAsStringAsync(file))),
+      lang,
+    );
     currentRecord = record;
     return record;
   } catch (err) {
@@ -176,7 +190,7 @@ export async function updateLocaleData(lang?: string): Promise<LocaleRecord> {
     if (isAbort(err)) throw new Error(`locale data not received within ${ms} ms`);
     throw err;
   }
-  const record = parseLocaleBody(text);
+  const record = namedRecord(parseLocaleBody(text), language);
 
   currentRecord = record;
   currentLanguage = record.name;
