@@ -41,6 +41,9 @@ describe('getExternalLink', () => {
     ['/de/member/invoices?id=3', 'OFFICE', `${OFFICE}/de/member/invoices?id=3`],
     ['/de/member/invoices', undefined, '/de/member/invoices'],
     ['/de/member/invoices', 'SOMEWHERE', '/de/member/invoices'],
+    // A protocol without a host is never joined to an origin.
+    ['mailto:a@b.c', 'SHOP', 'mailto:a@b.c'],
+    ['tel:+123', 'OFFICE', 'tel:+123'],
     // A host without a protocol stays as it is.
     ['//cdn.example.net/file.pdf', 'SHOP', '//cdn.example.net/file.pdf'],
     // A path without a leading slash must not extend the host name.
@@ -58,6 +61,8 @@ describe('isSameHost', () => {
     ['http://a.example.com:8080/x', 'http://a.example.com:8081/x', false],
     ['http://a.example.com/x', 'http://b.example.com/x', false],
     ['not a url', 'not a url', false],
+    ['about:blank', 'mailto:x@y', false],
+    ['about:blank', 'about:blank', false],
   ])('%s and %s: %s', (a, b, expected) => {
     expect(isSameHost(a, b)).toBe(expected);
   });

@@ -33,10 +33,13 @@ function hostOf(address: string): string | null {
   }
 }
 
-/** Whether both addresses name the same host and port; an unparsable address matches nothing. */
+/**
+ * Whether both addresses name the same host and port. An unparsable or host-less address
+ * ("about:blank", "mailto:x@y") matches nothing.
+ */
 export function isSameHost(a: string, b: string): boolean {
   const hostA = hostOf(a);
-  return hostA !== null && hostA === hostOf(b);
+  return !!hostA && hostA === hostOf(b);
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -52,11 +55,12 @@ function linkParts(link: string): { protocol: boolean; host: boolean } {
 
 /**
  * Resolves a link that the page hands over: a full address stays as it is; a host-less path
- * goes to the web app it came from; anything else is returned unchanged.
+ * goes to the web app it came from; anything else, a link with a protocol of its own
+ * ("mailto:", "tel:") included, is returned unchanged.
  */
 export function getExternalLink(link: string, origin?: WebAppOrigin | string): string {
   const parts = linkParts(link);
-  if (parts.protocol && parts.host) return link;
+  if (parts.protocol) return link;
   if (!parts.host && origin === 'SHOP') return getShopUrl(link);
   if (!parts.host && origin === 'OFFICE')
     return joinPath(originOf(config.baseUrl, 'baseUrl'), link);
