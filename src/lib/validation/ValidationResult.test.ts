@@ -122,10 +122,11 @@ describe('ValidationResult', () => {
     expect(result.errors).toEqual([]);
   });
 
-  it('does not read errors listed under SUCCESS as a success', () => {
+  it('reports the server type of a SUCCESS that lists errors, and is not valid', () => {
     const result = new ValidationResult({ ...serverError('username', 'EMPTY'), type: 'SUCCESS' });
     expect(result.isValid).toBe(false);
-    expect(result.type).toBe(ValidationResultType.VALIDATION_ERROR);
+    // The login screen switches the captcha on for VALIDATION_ERROR only.
+    expect(result.type).toBe(ValidationResultType.SUCCESS);
   });
 
   it('has its own text for each of the server error types', () => {

@@ -65,9 +65,8 @@ function serverErrors(result: Maybe<ServerValidationResult>): ValidationError[] 
  *
  * It is valid only when it holds no error and its type is SUCCESS. So a server result of type
  * "VALIDATION_ERROR" or "INTERNAL_ERROR" is invalid even without field errors, while a missing
- * server result counts as an empty, valid one. The type is the server's, except that a result
- * without a failing server type reads SUCCESS when it holds no error and VALIDATION_ERROR when
- * it does (a local rule failed, or the server listed errors under SUCCESS).
+ * server result counts as an empty, valid one. The type is the server's; a result without a
+ * server type reads SUCCESS when it holds no error and VALIDATION_ERROR when a local rule failed.
  */
 export class ValidationResult {
   private readonly serverType: string | undefined;
@@ -79,9 +78,7 @@ export class ValidationResult {
   }
 
   get type(): string {
-    if (this.serverType !== undefined && this.serverType !== ValidationResultType.SUCCESS) {
-      return this.serverType;
-    }
+    if (this.serverType !== undefined) return this.serverType;
     return this.entries.length > 0
       ? ValidationResultType.VALIDATION_ERROR
       : ValidationResultType.SUCCESS;
