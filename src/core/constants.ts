@@ -12,11 +12,6 @@ export const FieldLength = {
 export const MEMBER_AREA_URL = '/member';
 export const SHOP_PATH = '/account/products';
 
-export const PushNotificationPlatformType = {
-  ANDROID_APP: 'ANDROID_APP',
-  IOS_APP: 'IOS_APP',
-} as const;
-
 /** Push topics; the key order is the order of the registration's "ALL" list. */
 export const PushNotificationChannel = {
   BALANCE: 'BALANCE',

@@ -21,6 +21,7 @@ import {
 import { setTestConfig } from '@test/config';
 import { saveCredentials } from '@/session/credentials';
 import { CACHE_DIRECTORY, FakeFileSystemError, fileSystemFake } from '@test/fakes';
+import type { FakeLocaleRecord } from '@test/server/fakeServer';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 const FOLDER = `${CACHE_DIRECTORY}translations/`;
@@ -237,7 +238,7 @@ describe('updateLocaleData', () => {
     ['a path for a name', { name: '../../x' }],
     ['a number for a name', { name: 42 }],
   ])('keeps the requested language for a record with %s', async (_case, naming) => {
-    server().locales.de = { ...naming, translations: german.translations } as LocaleRecord;
+    server().locales.de = { ...naming, translations: german.translations } as FakeLocaleRecord;
     const record = await updateLocaleData('de');
     expect(record.name).toBe('de');
     expect(getCachedLanguage()).toBe('de');
