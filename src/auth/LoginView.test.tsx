@@ -275,6 +275,19 @@ describe('LoginView', () => {
     expect(captchaRequests()).toHaveLength(1);
   });
 
+  it('drops the previous image when a later refusal fails to load its new one', async () => {
+    renderLogin();
+    await refusedOnce();
+    server().failNextHttp({ path: '/captcha', body: '' });
+    type('recaptcha', 'wrong');
+    pressLogin();
+
+    expect(await screen.findByText(TECHNICAL_ERROR)).toBeOnTheScreen();
+    expect(captchaRequests()).toHaveLength(2);
+    expect(screen.getByTestId('captcha-box')).toBeOnTheScreen();
+    expect(screen.queryByTestId('captcha-image')).toBeNull();
+  });
+
   it('makes the fields read-only and the button a spinner while the request is in flight', async () => {
     server().delayMs = 300;
     renderLogin();

@@ -116,6 +116,9 @@ function LoginViewScreen({ registerPushNotificationDevice }: LoginViewProps) {
   };
 
   const getCapthcaImage = async () => {
+    // The old image belongs to a code the server no longer accepts: the box stays empty until
+    // the new one arrives, or for good when its fetch fails.
+    setCaptchaImage(undefined);
     const image = await getBase64Data(captchaUrl(config.baseUrl));
     setCaptchaImage(image);
   };
