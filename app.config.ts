@@ -25,6 +25,10 @@ function developmentSection(): Section {
   return withSecrets(section);
 }
 
+// Over-the-air updates come from the project's update URL, set in the build service's environment
+// (unset locally). The app checks for updates itself, so nothing is fetched at launch.
+const updatesUrl = process.env.EXPO_UPDATES_URL;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Member App',
@@ -41,6 +45,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { LSApplicationQueriesSchemes: ['App-Prefs', 'Prefs'] },
   },
   android: { package: 'org.example.memberapp', versionCode: 1 },
+  // An update only reaches builds of the same app version, whose native code it was made for.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#2b2c40', image: './assets/shared/gfx/ov-logo2.png', imageWidth: 160 }],
     'expo-secure-store',
