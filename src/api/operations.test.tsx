@@ -87,6 +87,71 @@ describe('operation documents', () => {
     expect(document.definitions.map(describeDefinition)).toEqual(expected);
   });
 
+  // The wire texts as the server contract states them: operation first, then the fragment.
+  const FRAGMENT = `
+    fragment validationResultInfo on ValidationResult {
+      type
+      message { message }
+      errors { parameter errors { type details { key value } } }
+    }`;
+  it.each([
+    [
+      'ViewerDocument',
+      `query Viewer {
+        viewer {
+          id username firstName lastName rankId activePacketId isActive avatarId affiliateId
+          company { data { company { name } } }
+        }
+      }`,
+    ],
+    [
+      'DeviceInfoDocument',
+      `query DeviceInfo($token: String!) {
+        pushNotificationDeviceInfo(token: $token) {
+          device { id userId token localeName platform appVersion channels }
+          result { ...validationResultInfo }
+        }
+      }${FRAGMENT}`,
+    ],
+    [
+      'UpdatePushNotificationDeviceInfoDocument',
+      `mutation UpdatePushNotificationDeviceInfo(
+        $registrationToken: String!
+        $platform: PushNotificationPlatformType!
+        $localeName: String!
+        $appVersion: String!
+        $channels: [String]
+      ) {
+        updatePushNotificationDeviceInfo(
+          data: {
+            registrationToken: $registrationToken
+            platform: $platform
+            localeName: $localeName
+            appVersion: $appVersion
+            channels: $channels
+          }
+        ) {
+          success
+          device { id channels }
+          result { ...validationResultInfo }
+        }
+      }${FRAGMENT}`,
+    ],
+    [
+      'LoginDocument',
+      `mutation Login($username: String!, $password: String!, $recaptcha: String) {
+        login(credentials: { username: $username, password: $password, recaptcha: $recaptcha }) {
+          token
+          result { ...validationResultInfo }
+        }
+      }${FRAGMENT}`,
+    ],
+    ['LogOutDocument', 'mutation LogOut { logout }'],
+  ])('%s travels exactly as the contract writes it', (name, text) => {
+    const document = (operations as unknown as Record<string, DocumentNode>)[name];
+    expect(print(document)).toBe(print(gql(text)));
+  });
+
   it('spreads the fragment as the only selection of each result', () => {
     for (const name of ['DeviceInfo', 'UpdatePushNotificationDeviceInfo', 'Login']) {
       const text = print(
