@@ -203,14 +203,17 @@ jest.mock('expo-updates', () => {
       return updatesFake.channel;
     },
     checkForUpdateAsync: jest.fn(async () => {
+      await updatesFake.checkGate;
       updatesFake.checkFailures.check();
       return { isAvailable: updatesFake.isAvailable };
     }),
     fetchUpdateAsync: jest.fn(async () => {
+      await updatesFake.fetchGate;
       updatesFake.fetchFailures.check();
       return { isNew: true };
     }),
     reloadAsync: jest.fn(async () => {
+      updatesFake.reloadFailures.check();
       updatesFake.reloads += 1;
     }),
   };
@@ -261,10 +264,13 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: (component: unknown) => component,
-}));
+jest.mock('@sentry/react-native', () => {
+  const { sentryFake } = require('./fakes');
+  return {
+    init: jest.fn(() => sentryFake.initFailures.check()),
+    wrap: (component: unknown) => component,
+  };
+});
 
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -1,15 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
+import * as Updates from 'expo-updates';
+import { createServer, type Server, type Socket } from 'node:net';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setFetchImplementation } from '@/api/http';
 import * as bridgeModule from '@/core/bridge';
 import { logger } from '@/core/logger';
-import { assetFake } from '@test/fakes';
+import { setLocaleFetchTimeout } from '@/locale/localeService';
+import { assetFake, updatesFake } from '@test/fakes';
 import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -18,6 +21,24 @@ import App from './App';
 
 // The first screen of a cold start without a saved session.
 const firstScreen = () => screen.findByTestId('input-username', {}, { timeout: 4000 });
+
+// The root's app-state listener, as it subscribed it.
+function appStateListener(): (state: AppStateStatus) => Promise<void> {
+  const [event, listener] = jest.mocked(AppState.addEventListener).mock.calls[0];
+  expect(event).toBe('change');
+  return listener as unknown as (state: AppStateStatus) => Promise<void>;
+}
+
+// Each run of `requireLocalAuth` reads the biometric hardware once.
+const requireLocalAuthRuns = () => jest.mocked(LocalAuthentication.hasHardwareAsync).mock.calls;
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 describe('App start-up', () => {
   const server = useFakeServer();
@@ -109,6 +130,118 @@ describe('App start-up', () => {
 
     unmount();
     expect(subscription.remove).toHaveBeenCalled();
+  });
+});
+
+describe('App update checks', () => {
+  useFakeServer();
+
+  it('offers an update found during start-up once the tree is drawn; "Reload" reloads', async () => {
+    setTestConfig({ env: 'production' });
+    updatesFake.isAvailable = true;
+    render(<App />);
+    await firstScreen();
+
+    expect(
+      await screen.findByText('Update available. Reload app to get the latest version'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(updatesFake.reloads).toBe(1));
+  });
+
+  it('starts the update check first and does not wait for it to end ready', async () => {
+    setTestConfig({ env: 'test' });
+    const checkEnds = deferred();
+    updatesFake.checkGate = checkEnds.promise;
+    render(<App />);
+    await firstScreen();
+    expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    // It is started first, before the cached locale is read.
+    expect(jest.mocked(Updates.checkForUpdateAsync).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(AsyncStorage.getItem).mock.invocationCallOrder[0],
+    );
+    checkEnds.resolve();
+  });
+
+  it('runs no check in "dev", neither at start-up nor on a return to the foreground', async () => {
+    const info = jest.spyOn(logger, 'info');
+    render(<App />);
+    await firstScreen();
+    const listener = appStateListener();
+    await act(async () => {
+      await listener('active');
+      await listener('active');
+    });
+    expect(Updates.checkForUpdateAsync).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalledWith('Checking for updates...');
+    expect(requireLocalAuthRuns().length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('starts one check across two returns to the foreground, before requireLocalAuth each time', async () => {
+    setTestConfig({ env: 'production' });
+    const info = jest.spyOn(logger, 'info');
+    render(<App />);
+    await firstScreen();
+    await waitFor(() => expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(1));
+    const listener = appStateListener();
+    const runsBefore = requireLocalAuthRuns().length;
+
+    const checkEnds = deferred();
+    updatesFake.checkGate = checkEnds.promise;
+    await act(() => listener('active'));
+    await act(() => listener('active'));
+
+    expect(Updates.checkForUpdateAsync).toHaveBeenCalledTimes(2);
+    expect(info.mock.calls.filter(([m]) => m === 'Checking for updates...')).toHaveLength(1);
+    expect(requireLocalAuthRuns()).toHaveLength(runsBefore + 2);
+    const checkOrder = jest.mocked(Updates.checkForUpdateAsync).mock.invocationCallOrder[1];
+    const authOrder = jest.mocked(LocalAuthentication.hasHardwareAsync).mock.invocationCallOrder;
+    expect(checkOrder).toBeLessThan(authOrder[runsBefore]);
+
+    await act(async () => checkEnds.resolve());
+  });
+});
+
+describe('App against a server that accepts and never answers', () => {
+  let server: Server;
+  let requestLines: string[] = [];
+  const sockets = new Set<Socket>();
+
+  beforeEach(async () => {
+    requestLines = [];
+    server = createServer((socket) => {
+      socket.once('data', (data) => requestLines.push(data.toString().split('\r\n')[0]));
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    setTestConfig({
+      baseUrl: `http://127.0.0.1:${port}`,
+      shopUrl: `http://127.0.0.1:${port}/shop`,
+    });
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('ends ready once the locale time-out has passed', async () => {
+    const TIMEOUT_MS = 400;
+    setLocaleFetchTimeout(TIMEOUT_MS);
+    const error = jest.spyOn(logger, 'error');
+    const started = Date.now();
+    render(<App />);
+
+    await firstScreen();
+    const elapsed = Date.now() - started;
+    expect(requestLines).toEqual(['GET /locale/en HTTP/1.1']);
+    expect(elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    expect(elapsed).toBeLessThan(TIMEOUT_MS + 3000);
+    expect(error).toHaveBeenCalledWith('failed to update locale data', {
+      reason: `locale data not received within ${TIMEOUT_MS} ms`,
+    });
   });
 });
 

@@ -15,12 +15,16 @@ import { createGraphQLClient } from '@/api/client';
 import { createBridge } from '@/core/bridge';
 import { config, publicConfig } from '@/core/config';
 import { logger, reasonOf } from '@/core/logger';
+import { initErrorReporting } from '@/root/errorReporting';
 import { RootNavigator } from '@/root/navigation/RootNavigator';
+import { createRunUpdateCheck } from '@/root/updates';
 import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
 import { initLocale } from '@/locale/localeService';
 import { LocalAuthContext, useLocalAuthStore } from '@/session/LocalAuthContext';
 
 const client = createGraphQLClient();
+
+initErrorReporting();
 
 logger.debug('init app with config', publicConfig(config));
 
@@ -61,6 +65,8 @@ export default function App() {
 
   useEffect(() => {
     const stores = firstDraw.current;
+    // One checking flag for the root's whole life: at most one update check at a time.
+    const runUpdateCheck = createRunUpdateCheck();
     let mounted = true;
     logger.debug('Root component mounted');
 
@@ -71,6 +77,7 @@ export default function App() {
     const handleAppStateChange = async (nextState: AppStateStatus) => {
       logger.debug('App state changed', { nextState });
       if (nextState !== 'active') return;
+      void runUpdateCheck();
       try {
         await stores.localAuth.requireLocalAuth();
       } catch (err) {
@@ -80,6 +87,8 @@ export default function App() {
     const appStateSubscription = AppState.addEventListener('change', handleAppStateChange);
 
     const startup = async () => {
+      // Not awaited, and it never rejects: an update found now waits for the message bar.
+      void runUpdateCheck();
       // Every step is guarded, so whatever one does, the splash comes down and screens are drawn.
       await step('initLocale', initLocale);
       await step('updateLocale', stores.locale.updateLocale);

@@ -143,13 +143,27 @@ export const updatesFake = {
   isAvailable: false,
   checkFailures: new FailNext(),
   fetchFailures: new FailNext(),
+  reloadFailures: new FailNext(),
+  /** While set, checks (or fetches) wait for it before they answer. */
+  checkGate: null as Promise<void> | null,
+  fetchGate: null as Promise<void> | null,
   reloads: 0,
   reset() {
     this.channel = null;
     this.isAvailable = false;
     this.checkFailures.reset();
     this.fetchFailures.reset();
+    this.reloadFailures.reset();
+    this.checkGate = null;
+    this.fetchGate = null;
     this.reloads = 0;
+  },
+};
+
+export const sentryFake = {
+  initFailures: new FailNext(),
+  reset() {
+    this.initFailures.reset();
   },
 };
 
@@ -203,6 +217,7 @@ export function resetFakes(): void {
   fileSystemFake.reset();
   netInfoFake.reset();
   updatesFake.reset();
+  sentryFake.reset();
   assetFake.reset();
   alertFake.reset();
   linkingFake.reset();

@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/core/navigationRef';
-import { showMessage } from '@/ui/messages';
+import { MessageBar } from '@/ui/MessageBar';
+import { showMessage, showStaticMessage } from '@/ui/messages';
+import { setTestConfig } from '@test/config';
+import { updatesFake } from '@test/fakes';
 import { renderWithProviders } from '@test/render';
 import { RootNavigator } from './RootNavigator';
 
@@ -11,7 +14,18 @@ jest.mock('@/auth/LoginView', () => require('@test/routeStub').routeStub('LoginV
 jest.mock('@/auth/AuthenticationView', () =>
   require('@test/routeStub').routeStub('AuthenticationView'),
 );
-jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+// The modal screen fails while it is drawn when a test asks it to.
+const mockDrawing = { fails: false };
+jest.mock('@/auth/InfoView', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return {
+    InfoView: () => {
+      if (mockDrawing.fails) throw new Error('drawing failed');
+      return createElement(Text, null, 'InfoView');
+    },
+  };
+});
 
 function rootRoutes(): string[] {
   const state = navigationRef.getRootState();
@@ -50,5 +64,65 @@ describe('RootNavigator', () => {
     act(() => navigationRef.goBack());
     expect(rootRoutes()).toEqual(['Main']);
     expect(screen.getByText('WebAppView')).toBeOnTheScreen();
+  });
+});
+
+describe('RootNavigator after a drawing failure', () => {
+  beforeEach(() => {
+    // React reports the caught failure on the console as well; the app's own log is under test.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    mockDrawing.fails = false;
+  });
+
+  it('replaces the whole app view, message bar and developer menu included, until a reload', async () => {
+    setTestConfig({ isDev: true });
+    renderWithProviders(<RootNavigator />, { localAuth: { isLocalAuthEnabled: false } });
+    await act(async () => {});
+    act(() => showStaticMessage('Saved for later'));
+    expect(screen.getByText('Saved for later')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'DEV' })).toBeOnTheScreen();
+
+    mockDrawing.fails = true;
+    act(() => navigationRef.navigate('InfoView'));
+
+    expect(screen.getByText('Something went wrong, please try again')).toBeOnTheScreen();
+    for (const gone of ['LoginView', 'Saved for later', 'Dismiss', 'DEV']) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+
+    // Nothing draws messages now: they wait in the message interface's list.
+    act(() => showMessage('Sent meanwhile'));
+    expect(screen.queryByText('Sent meanwhile')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(async () => {});
+    expect(updatesFake.reloads).toBe(1);
+    expect(screen.getByText('Something went wrong, please try again')).toBeOnTheScreen();
+
+    // A bar that registers later gets what was sent meanwhile.
+    renderWithProviders(<MessageBar position="bottom" />);
+    expect(screen.getByText('Sent meanwhile')).toBeOnTheScreen();
+  });
+});
+
+describe('RootNavigator developer menu', () => {
+  it.each([false, undefined])('is not drawn with isDev %p', async (isDev) => {
+    setTestConfig({ isDev });
+    renderWithProviders(<RootNavigator />, { localAuth: { isLocalAuthEnabled: false } });
+    await act(async () => {});
+    expect(screen.getByText('LoginView')).toBeOnTheScreen();
+    expect(screen.queryByText('DEV')).toBeNull();
+  });
+
+  it('is drawn above the screens and below the message bar', async () => {
+    setTestConfig({ isDev: true });
+    renderWithProviders(<RootNavigator />, { localAuth: { isLocalAuthEnabled: false } });
+    await act(async () => {});
+    act(() => showMessage('On top'));
+    const texts = drawnTexts();
+    expect(texts.indexOf('DEV')).toBeGreaterThan(texts.indexOf('LoginView'));
+    expect(texts.indexOf('On top')).toBeGreaterThan(texts.indexOf('DEV'));
   });
 });

@@ -6,10 +6,13 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InfoView } from '@/auth/InfoView';
+import { config } from '@/core/config';
 import { MessageBar } from '@/ui/MessageBar';
 import { DarkTheme } from '@/ui/theme';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from '@/core/navigationRef';
+import { DevMenu } from '@/root/DevMenu';
+import { ErrorBoundary } from '@/root/ErrorBoundary';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 
@@ -29,15 +32,18 @@ const screenOptions = { presentation: 'modal', headerShown: false } as const;
 function RootNavigatorView() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      <StatusBar style="light" animated />
-      <NavigationContainer ref={navigationRef} theme={DarkTheme}>
-        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
-          {routeOrder.map((name) => (
-            <Stack.Screen key={name} name={name} component={rootScreens[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBar position="bottom" />
+      <ErrorBoundary>
+        <StatusBar style="light" animated />
+        <NavigationContainer ref={navigationRef} theme={DarkTheme}>
+          <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+            {routeOrder.map((name) => (
+              <Stack.Screen key={name} name={name} component={rootScreens[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {config.isDev ? <DevMenu /> : null}
+        <MessageBar position="bottom" />
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }
