@@ -88,6 +88,7 @@ jest.mock('expo-notifications', () => {
       return { type: 'android', data: notificationsFake.pushToken };
     }),
     setNotificationChannelAsync: jest.fn(async (id: string, channel: { name?: string }) => {
+      notificationsFake.channelFailures.check();
       notificationsFake.channels.push({ id, ...channel });
       return { id, ...channel };
     }),
@@ -95,8 +96,21 @@ jest.mock('expo-notifications', () => {
       notificationsFake.receivedListeners.add(listener);
       return { remove: () => notificationsFake.receivedListeners.delete(listener) };
     }),
+    addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
+      notificationsFake.responseListeners.add(listener);
+      return { remove: () => notificationsFake.responseListeners.delete(listener) };
+    }),
     scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
     setNotificationHandler: jest.fn(),
+  };
+});
+
+jest.mock('expo-device', () => {
+  const { deviceFake } = require('./fakes');
+  return {
+    get platformApiLevel() {
+      return deviceFake.platformApiLevel;
+    },
   };
 });
 
