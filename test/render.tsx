@@ -14,6 +14,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleContext, type LocaleContextValue } from '@/locale/LocaleContext';
 import { defaultLocaleRecord } from '@/locale/localeService';
 import {
+  initialState as pushInitialState,
+  PushNotificationContext,
+  type PushNotificationContextValue,
+} from '@/push/PushNotificationContext';
+import {
   initialState,
   LocalAuthContext,
   type LocalAuthContextValue,
@@ -29,6 +34,8 @@ export interface ProviderOptions {
   locale?: string | Partial<LocaleContextValue>;
   /** Wraps the view in a session store with this value (defaults overlaid by these fields). */
   localAuth?: Partial<LocalAuthContextValue>;
+  /** Wraps the view in a push store with this value (defaults overlaid by these fields). */
+  push?: Partial<PushNotificationContextValue>;
   /** Wraps the view in a navigation container. */
   navigation?: boolean;
 }
@@ -57,6 +64,18 @@ export function makeLocalAuthValue(
   };
 }
 
+/** A push store value: `initialState`, operations as resolving jest.fn, then `partial`. */
+export function makePushValue(
+  partial: Partial<PushNotificationContextValue> = {},
+): PushNotificationContextValue {
+  return {
+    updatePushToken: resolved(),
+    updatePushNotificationPermission: resolved(),
+    ...pushInitialState,
+    ...partial,
+  };
+}
+
 /** A locale store value: the built-in record, operations as resolving jest.fn, then `partial`. */
 export function makeLocaleValue(partial: Partial<LocaleContextValue> = {}): LocaleContextValue {
   return {
@@ -72,6 +91,7 @@ export function Providers({
   translations,
   locale = 'en',
   localAuth,
+  push,
   navigation = false,
 }: ProviderOptions & { children: ReactNode }) {
   // Built once per render tree, so the operations keep their identity across rerenders.
@@ -83,6 +103,7 @@ export function Providers({
     () => (localAuth ? makeLocalAuthValue(localAuth) : null),
     [localAuth],
   );
+  const pushValue = useMemo(() => (push ? makePushValue(push) : null), [push]);
   const intlLocale = localeValue ? localeValue.name : (locale as string);
   const messages = translations ?? localeValue?.translations ?? {};
 
@@ -105,6 +126,11 @@ export function Providers({
   if (localeValue) {
     content = <LocaleContext.Provider value={localeValue}>{content}</LocaleContext.Provider>;
   }
+  if (pushValue) {
+    content = (
+      <PushNotificationContext.Provider value={pushValue}>{content}</PushNotificationContext.Provider>
+    );
+  }
   return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
 }
 
@@ -112,7 +138,7 @@ export function renderWithProviders(
   ui: ReactElement,
   options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
-  const { translations, locale, localAuth, navigation, ...renderOptions } = options;
+  const { translations, locale, localAuth, push, navigation, ...renderOptions } = options;
   return render(ui, {
     ...renderOptions,
     wrapper: ({ children }) => (
@@ -120,6 +146,7 @@ export function renderWithProviders(
         translations={translations}
         locale={locale}
         localAuth={localAuth}
+        push={push}
         navigation={navigation}
       >
         {children}

@@ -72,7 +72,8 @@ jest.mock('expo-notifications', () => {
     expires: 'never',
   });
   return {
-    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5, LOW: 2, MIN: 1, NONE: 0 },
+    // The service's own values, so a test compares what reaches the device.
+    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
     getPermissionsAsync: jest.fn(async () => {
       notificationsFake.permissionFailures.check();
       return permission(notificationsFake.status);
@@ -88,6 +89,7 @@ jest.mock('expo-notifications', () => {
       return { type: 'android', data: notificationsFake.pushToken };
     }),
     setNotificationChannelAsync: jest.fn(async (id: string, channel: { name?: string }) => {
+      notificationsFake.channelFailures.check();
       notificationsFake.channels.push({ id, ...channel });
       return { id, ...channel };
     }),
@@ -95,8 +97,21 @@ jest.mock('expo-notifications', () => {
       notificationsFake.receivedListeners.add(listener);
       return { remove: () => notificationsFake.receivedListeners.delete(listener) };
     }),
+    addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
+      notificationsFake.responseListeners.add(listener);
+      return { remove: () => notificationsFake.responseListeners.delete(listener) };
+    }),
     scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
     setNotificationHandler: jest.fn(),
+  };
+});
+
+jest.mock('expo-device', () => {
+  const { deviceFake } = require('./fakes');
+  return {
+    get platformApiLevel() {
+      return deviceFake.platformApiLevel;
+    },
   };
 });
 

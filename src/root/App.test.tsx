@@ -2,17 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
 import * as Updates from 'expo-updates';
 import { createServer, type Server, type Socket } from 'node:net';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { setFetchImplementation } from '@/api/http';
 import * as bridgeModule from '@/core/bridge';
 import { logger } from '@/core/logger';
 import { setLocaleFetchTimeout } from '@/locale/localeService';
-import { assetFake, updatesFake } from '@test/fakes';
+import { assetFake, deviceFake, notificationsFake, updatesFake } from '@test/fakes';
 import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -48,7 +49,11 @@ describe('App start-up', () => {
   afterEach(() => setFetchImplementation(nodeFetch));
 
   it('runs its steps in order, making the bridge while the locale loads, then draws once ready', async () => {
-    setTestConfig({ isStatusBarHidden: true });
+    // On Android, so that the channel step reaches the notification service.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    deviceFake.platformApiLevel = 30;
+    // Outside "dev", so that the update check runs.
+    setTestConfig({ env: 'test', isStatusBarHidden: true });
     const createBridge = jest.spyOn(bridgeModule, 'createBridge');
     render(<App />);
     expect(screen.toJSON()).toBeNull();
@@ -57,11 +62,15 @@ describe('App start-up', () => {
 
     const order = (fn: jest.Mock | jest.SpyInstance) => fn.mock.invocationCallOrder[0];
     const steps = [
+      ['checkUpdates', order(jest.mocked(Updates.checkForUpdateAsync))],
       ['initLocale', order(jest.mocked(AsyncStorage.getItem))],
       ['createBridge', order(createBridge)],
       ['updateLocale', order(fetchCalls)],
+      ['createChannels', order(jest.mocked(Notifications.setNotificationChannelAsync))],
+      ['subscribeNotifications', order(jest.mocked(Notifications.addNotificationReceivedListener))],
       ['preloadLogo', order(jest.mocked(Asset.fromModule))],
       ['updateLocalAuth', order(jest.mocked(LocalAuthentication.hasHardwareAsync))],
+      ['updatePushToken', order(jest.mocked(Notifications.getPermissionsAsync))],
       ['hideStatusBar', order(jest.mocked(setStatusBarHidden))],
       ['hideSplash', order(jest.mocked(SplashScreen.hideAsync))],
     ] as const;
@@ -70,6 +79,8 @@ describe('App start-up', () => {
     expect(String(fetchCalls.mock.calls[0][0])).toBe(`${server().url}/locale/en`);
     expect(createBridge).toHaveBeenCalledWith({ debug: true, proxyWebLogs: true });
     expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
+    expect(notificationsFake.channels).toHaveLength(6);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('keeps the splash screen up until the tree is drawn, then hides it once', async () => {
@@ -86,6 +97,14 @@ describe('App start-up', () => {
   });
 
   it.each([
+    [
+      'createAndroidNotificationChannels',
+      () => {
+        jest.replaceProperty(Platform, 'OS', 'android');
+        notificationsFake.channelFailures.next(new Error('boom'));
+      },
+    ],
+    ['updatePushToken', () => notificationsFake.permissionFailures.next(new Error('boom'))],
     [
       'preloadLogo',
       () => assetFake.loadFailures.next(new Error('boom')),
@@ -114,7 +133,8 @@ describe('App start-up', () => {
     await firstScreen();
   });
 
-  it('refreshes the device state on a return to the foreground and unsubscribes on unmount', async () => {
+  it('refreshes the device state, then the push token, on a return to the foreground and unsubscribes on unmount', async () => {
+    notificationsFake.status = 'granted';
     const { unmount } = render(<App />);
     await firstScreen();
     const subscribe = jest.mocked(AppState.addEventListener);
@@ -122,14 +142,44 @@ describe('App start-up', () => {
     const subscription = subscribe.mock.results[0].value as { remove: jest.Mock };
     expect(event).toBe('change');
 
-    const deviceReads = jest.mocked(LocalAuthentication.hasHardwareAsync).mock.calls.length;
+    const deviceReads = jest.mocked(LocalAuthentication.hasHardwareAsync);
+    const permissionReads = jest.mocked(Notifications.getPermissionsAsync);
+    const tokenReads = jest.mocked(Notifications.getDevicePushTokenAsync);
+    const before = [deviceReads, permissionReads, tokenReads].map((fn) => fn.mock.calls.length);
     await act(async () => listener('background'));
-    expect(LocalAuthentication.hasHardwareAsync).toHaveBeenCalledTimes(deviceReads);
+    expect([deviceReads, permissionReads, tokenReads].map((fn) => fn.mock.calls.length)).toEqual(
+      before,
+    );
     await act(async () => listener('active'));
-    expect(LocalAuthentication.hasHardwareAsync).toHaveBeenCalledTimes(deviceReads + 1);
+    expect(deviceReads).toHaveBeenCalledTimes(before[0] + 1);
+    expect(tokenReads).toHaveBeenCalledTimes(before[2] + 1);
+    const lastOf = (fn: jest.Mock) => fn.mock.invocationCallOrder[fn.mock.calls.length - 1];
+    expect(lastOf(permissionReads)).toBeGreaterThan(lastOf(deviceReads));
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 
+    expect(notificationsFake.receivedListeners.size).toBe(1);
+    expect(notificationsFake.responseListeners.size).toBe(1);
     unmount();
     expect(subscription.remove).toHaveBeenCalled();
+    expect(notificationsFake.receivedListeners.size).toBe(0);
+    expect(notificationsFake.responseListeners.size).toBe(0);
+  });
+
+  it('shows a notification that arrives on iOS while the app is open', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(<App />);
+    await firstScreen();
+    act(() =>
+      notificationsFake.receive({
+        date: 0,
+        request: {
+          identifier: 'n1',
+          content: { title: 'Rank up', body: 'You reached Gold', data: {} },
+          trigger: null,
+        },
+      }),
+    );
+    expect(await screen.findByText('Rank up\nYou reached Gold')).toBeOnTheScreen();
   });
 });
 

@@ -20,6 +20,15 @@ import { RootNavigator } from '@/root/navigation/RootNavigator';
 import { createRunUpdateCheck } from '@/root/updates';
 import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
 import { initLocale } from '@/locale/localeService';
+import {
+  createAndroidNotificationChannels,
+  handleNotification,
+  subscribeToNotifications,
+} from '@/push/notifications';
+import {
+  PushNotificationContext,
+  usePushNotificationStore,
+} from '@/push/PushNotificationContext';
 import { LocalAuthContext, useLocalAuthStore } from '@/session/LocalAuthContext';
 
 const client = createGraphQLClient();
@@ -57,9 +66,10 @@ async function step(name: string, run: () => unknown): Promise<void> {
 export default function App() {
   const locale = useLocaleStore();
   const localAuth = useLocalAuthStore();
+  const push = usePushNotificationStore();
   const [ready, setReady] = useState(false);
   // Operations keep their identity for the store's life, so the first draw's are the ones used.
-  const firstDraw = useRef({ locale, localAuth });
+  const firstDraw = useRef({ locale, localAuth, push });
 
   if (!ready) preventSplashAutoHide();
 
@@ -68,6 +78,7 @@ export default function App() {
     // One checking flag for the root's whole life: at most one update check at a time.
     const runUpdateCheck = createRunUpdateCheck();
     let mounted = true;
+    let notificationSubscription: { remove(): void } | undefined;
     logger.debug('Root component mounted');
 
     Font.loadAsync({ MaterialIcons: iconFont }).catch((err: unknown) =>
@@ -80,6 +91,7 @@ export default function App() {
       void runUpdateCheck();
       try {
         await stores.localAuth.requireLocalAuth();
+        await stores.push.updatePushToken();
       } catch (err) {
         logger.error('foreground refresh failed', { reason: reasonOf(err) });
       }
@@ -92,8 +104,13 @@ export default function App() {
       // Every step is guarded, so whatever one does, the splash comes down and screens are drawn.
       await step('initLocale', initLocale);
       await step('updateLocale', stores.locale.updateLocale);
+      await step('createAndroidNotificationChannels', createAndroidNotificationChannels);
+      await step('subscribeNotifications', () => {
+        if (mounted) notificationSubscription = subscribeToNotifications(handleNotification);
+      });
       await step('preloadLogo', () => Asset.fromModule(logo).downloadAsync());
       await step('updateLocalAuth', stores.localAuth.update);
+      await step('updatePushToken', stores.push.updatePushToken);
       await step('hideStatusBar', () => {
         if (config.isStatusBarHidden) setStatusBarHidden(true, 'slide');
       });
@@ -107,6 +124,7 @@ export default function App() {
 
     return () => {
       mounted = false;
+      notificationSubscription?.remove();
       appStateSubscription.remove();
     };
   }, []);
@@ -122,18 +140,20 @@ export default function App() {
 
   return (
     <ApolloProvider client={client}>
-      <LocaleContext.Provider value={locale}>
-        <LocalAuthContext.Provider value={localAuth}>
-          <IntlProvider
-            locale={locale.name}
-            messages={locale.translations}
-            textComponent={Text}
-            onError={handleIntlError}
-          >
-            <RootNavigator />
-          </IntlProvider>
-        </LocalAuthContext.Provider>
-      </LocaleContext.Provider>
+      <PushNotificationContext.Provider value={push}>
+        <LocaleContext.Provider value={locale}>
+          <LocalAuthContext.Provider value={localAuth}>
+            <IntlProvider
+              locale={locale.name}
+              messages={locale.translations}
+              textComponent={Text}
+              onError={handleIntlError}
+            >
+              <RootNavigator />
+            </IntlProvider>
+          </LocalAuthContext.Provider>
+        </LocaleContext.Provider>
+      </PushNotificationContext.Provider>
     </ApolloProvider>
   );
 }

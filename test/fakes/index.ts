@@ -79,7 +79,17 @@ export const notificationsFake = {
   permissionFailures: new FailNext(),
   tokenFailures: new FailNext(),
   channels: [] as { id: string; name?: string }[],
+  channelFailures: new FailNext(),
   receivedListeners: new Set<(notification: unknown) => void>(),
+  responseListeners: new Set<(response: unknown) => void>(),
+  /** Delivers a notification to the app while it is in the foreground. */
+  receive(notification: unknown) {
+    for (const listener of [...this.receivedListeners]) listener(notification);
+  },
+  /** Delivers the member's tap on a notification. */
+  respond(response: unknown) {
+    for (const listener of [...this.responseListeners]) listener(response);
+  },
   reset() {
     this.status = 'undetermined';
     this.promptAnswer = 'granted';
@@ -88,7 +98,17 @@ export const notificationsFake = {
     this.permissionFailures.reset();
     this.tokenFailures.reset();
     this.channels = [];
+    this.channelFailures.reset();
     this.receivedListeners.clear();
+    this.responseListeners.clear();
+  },
+};
+
+/** The device facts of expo-device; the API level is null off Android. */
+export const deviceFake = {
+  platformApiLevel: null as number | null,
+  reset() {
+    this.platformApiLevel = null;
   },
 };
 
@@ -214,6 +234,7 @@ export function resetFakes(): void {
   secureStoreFake.reset();
   localAuthFake.reset();
   notificationsFake.reset();
+  deviceFake.reset();
   fileSystemFake.reset();
   netInfoFake.reset();
   updatesFake.reset();

@@ -14,6 +14,7 @@ jest.mock('@/auth/AuthenticationView', () =>
   require('@test/routeStub').routeStub('AuthenticationView'),
 );
 jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+jest.mock('@/settings/SettingsView', () => require('@test/routeStub').routeStub('SettingsView'));
 
 type Session = Partial<LocalAuthContextValue>;
 

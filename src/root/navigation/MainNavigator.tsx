@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AuthenticationView } from '@/auth/AuthenticationView';
 import { LoginView } from '@/auth/LoginView';
 import { useLocalAuth } from '@/session/LocalAuthContext';
+import { SettingsView } from '@/settings/SettingsView';
 import { OfflineView } from '@/ui/OfflineView';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainRouteName, MainStackParamList } from './routes';
@@ -17,7 +18,7 @@ const mainScreens: Record<MainRouteName, ComponentType> = {
   OfflineView,
   AuthenticationView,
   WebAppView: PlaceholderScreen,
-  SettingsView: PlaceholderScreen,
+  SettingsView,
   ImageGalleryView: PlaceholderScreen,
   LoginView,
 };
