@@ -50,7 +50,10 @@ const flush = async () => {
 
 /** Every file the fake file system holds lies directly inside the cache directory. */
 function expectOnlyCacheFiles() {
-  const targets = [...fileSystemFake.files.keys(), ...fileSystemFake.downloads.map((d) => d.fileUri)];
+  const targets = [
+    ...fileSystemFake.files.keys(),
+    ...fileSystemFake.downloads.map((d) => d.fileUri),
+  ];
   for (const target of targets) {
     expect(target.startsWith(CACHE_DIRECTORY)).toBe(true);
     const name = decodeURIComponent(target.slice(CACHE_DIRECTORY.length));
@@ -295,7 +298,12 @@ describe('downloadFile by URL', () => {
     const results = await Promise.allSettled(
       names.map((fileName) => downloadFile({ uri: PDF_BASE64, fileName })),
     );
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
     expect([...fileSystemFake.files.keys()].sort()).toEqual([
       `${CACHE_DIRECTORY}b.pdf`,
       `${CACHE_DIRECTORY}x.pdf`,
@@ -310,7 +318,10 @@ describe('downloadFile on Android', () => {
   function completeMessage(pushed: BarMessageInput[]) {
     const message = pushed.find((m) => typeof m.content !== 'string');
     if (!message) throw new Error('no download-complete message');
-    return { message, onPress: (message.content as ReactElement<{ onPress: () => void }>).props.onPress };
+    return {
+      message,
+      onPress: (message.content as ReactElement<{ onPress: () => void }>).props.onPress,
+    };
   }
 
   it('moves the file into a new album, then reuses it', async () => {
