@@ -5,6 +5,7 @@ import { AuthenticationView } from '@/auth/AuthenticationView';
 import { LoginView } from '@/auth/LoginView';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 import { OfflineView } from '@/ui/OfflineView';
+import { ImageGalleryView } from '@/webapp/ImageGalleryView';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainRouteName, MainStackParamList } from './routes';
 import { getMainScreens } from './screenSet';
@@ -18,7 +19,7 @@ const mainScreens: Record<MainRouteName, ComponentType> = {
   AuthenticationView,
   WebAppView: PlaceholderScreen,
   SettingsView: PlaceholderScreen,
-  ImageGalleryView: PlaceholderScreen,
+  ImageGalleryView,
   LoginView,
 };
 

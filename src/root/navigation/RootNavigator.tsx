@@ -8,9 +8,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { InfoView } from '@/auth/InfoView';
 import { MessageBar } from '@/ui/MessageBar';
 import { DarkTheme } from '@/ui/theme';
+import { ImageGallery } from '@/webapp/ImageGallery';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from '@/core/navigationRef';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -18,7 +18,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The screen of each root route. */
 const rootScreens: Record<RootRouteName, ComponentType> = {
   Main: MainNavigator,
-  ImageGallery: PlaceholderScreen,
+  ImageGallery,
   InfoView,
 };
 
