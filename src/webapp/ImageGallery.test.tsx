@@ -46,7 +46,7 @@ const Stack = createStackNavigator();
 async function renderPager(data: GalleryPayload, activeImageId: GalleryImageId) {
   renderWithProviders(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen
           name="ImageGallery"
           component={ImageGallery}

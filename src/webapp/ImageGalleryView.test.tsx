@@ -19,7 +19,7 @@ const Stack = createStackNavigator();
 function Harness({ data }: { data: GalleryPayload }) {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen
           name="ImageGalleryView"
           component={ImageGalleryView}
