@@ -116,7 +116,10 @@ export function planDownload(
   return { path: `${cacheDirectory}${name}`, mimeType };
 }
 
-/** The session token goes to the organisation's own pages only; other hosts learn nothing. */
+/**
+ * The session token and basic auth go to the organisation's own origins only; any other host
+ * gets the identification headers alone.
+ */
 export function downloadHeaders(uri: string, token: string | null): HeaderMap {
   if (isOwnPage(uri)) return getHeaders(token);
   const headers = getHeaders();
@@ -126,14 +129,17 @@ export function downloadHeaders(uri: string, token: string | null): HeaderMap {
 
 interface FetchedFile {
   uri: string;
+  /** Response headers as the file system gives them. */
   headers: Record<string, string>;
+  /** The type from the name or the page. */
+  mimeType?: string;
 }
 
 async function fetchFile(
   request: DownloadRequest,
   token: string | null,
   cacheDirectory: string,
-): Promise<FetchedFile & { mimeType?: string }> {
+): Promise<FetchedFile> {
   const { uri } = request;
   if (isBase64(uri, { allowMime: true })) {
     const { path, mimeType } = planDownload(request, cacheDirectory, false);
@@ -194,7 +200,7 @@ export async function downloadFile(request: DownloadRequest): Promise<void> {
   const progress = getIntl().formatMessage(messages.inProgress);
   showStaticMessage(`${progress} ${request.fileName}`);
 
-  let file: FetchedFile & { mimeType?: string };
+  let file: FetchedFile;
   try {
     if (!cacheDirectory) throw new Error('no cache directory');
     file = await fetchFile(request, token, cacheDirectory);
