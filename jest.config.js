@@ -6,7 +6,7 @@ module.exports = {
   setupFiles: [...expoPreset.setupFiles, require.resolve('react-native-gesture-handler/jestSetup')],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|react-intl|intl-messageformat|@formatjs))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|react-intl|intl-messageformat|@formatjs|mime/))',
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,

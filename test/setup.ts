@@ -9,7 +9,7 @@ import { config, type AppConfig } from '@/core/config';
 import { setLogOutput } from '@/core/logger';
 import { setFetchImplementation } from '@/api/http';
 import { resetLocaleService } from '@/locale/localeService';
-import { alertFake, linkingFake, resetFakes } from './fakes';
+import { alertFake, linkingFake, resetFakes, type FakeAlbum as MockAlbum } from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -163,6 +163,107 @@ jest.mock('expo-file-system/legacy', () => {
       return { exists, uri, isDirectory: fileSystemFake.directories.has(asDir(uri)) };
     }),
     getContentUriAsync: jest.fn(async (uri: string) => uri.replace('file://', 'content://')),
+    // Over real HTTP (the fake server) unless a test queued an answer; like the native module it
+    // resolves with any status and writes whatever body came.
+    downloadAsync: jest.fn(
+      async (uri: string, fileUri: string, options: { headers?: Record<string, string> } = {}) => {
+        fileSystemFake.failures.check();
+        const headers = { ...options.headers };
+        fileSystemFake.downloads.push({ uri, fileUri, headers });
+        if (!fileSystemFake.directories.has(parentOf(fileUri))) {
+          throw new FakeFileSystemError(`File '${fileUri}' could not be written.`, 'E_FILE_NOT_WRITTEN');
+        }
+        const answer = fileSystemFake.downloadAnswers.shift();
+        if (answer === null) return null;
+        let status: number;
+        let responseHeaders: Record<string, string>;
+        let body: string;
+        if (answer) {
+          ({ status, headers: responseHeaders = {}, body = '' } = answer);
+        } else {
+          const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+          const response = await nodeFetch(uri, { headers });
+          status = response.status;
+          responseHeaders = Object.fromEntries(response.headers.entries());
+          body = await response.text();
+        }
+        fileSystemFake.files.set(fileUri, body);
+        return { uri: fileUri, status, headers: responseHeaders, mimeType: null };
+      },
+    ),
+  };
+});
+
+jest.mock('expo-sharing', () => {
+  const { sharingFake } = require('./fakes');
+  return {
+    isAvailableAsync: jest.fn(async () => true),
+    shareAsync: jest.fn(async (url: string, options?: { mimeType?: string; UTI?: string }) => {
+      sharingFake.failures.check();
+      sharingFake.shared.push({ url, options });
+    }),
+  };
+});
+
+jest.mock('expo-media-library/legacy', () => {
+  const { mediaLibraryFake, fileSystemFake } = require('./fakes');
+  const permission = (status: string) => ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: status !== 'denied',
+    expires: 'never',
+  });
+  const snapshot = (album: MockAlbum) => ({
+    id: album.id,
+    title: album.title,
+    assetCount: album.entries.length,
+  });
+  const addTo = (album: MockAlbum, assets: { id: string }[], copied: boolean) => {
+    for (const asset of assets) album.entries.push({ assetId: asset.id, copied });
+  };
+  return {
+    requestPermissionsAsync: jest.fn(async () => {
+      mediaLibraryFake.failures.check();
+      if (mediaLibraryFake.status === 'undetermined') {
+        mediaLibraryFake.prompts += 1;
+        mediaLibraryFake.status = mediaLibraryFake.promptAnswer;
+      }
+      return permission(mediaLibraryFake.status);
+    }),
+    getPermissionsAsync: jest.fn(async () => permission(mediaLibraryFake.status)),
+    createAssetAsync: jest.fn(async (localUri: string) => {
+      mediaLibraryFake.failures.check();
+      if (!fileSystemFake.files.has(localUri)) throw new Error(`no file at ${localUri}`);
+      const asset = { id: `asset-${mediaLibraryFake.assets.length + 1}`, uri: localUri };
+      mediaLibraryFake.assets.push(asset);
+      return { ...asset, filename: localUri.split('/').pop(), mediaType: 'unknown' };
+    }),
+    getAlbumAsync: jest.fn(async (title: string) => {
+      mediaLibraryFake.failures.check();
+      const album = mediaLibraryFake.albums.get(title);
+      return album ? snapshot(album) : null;
+    }),
+    // The native defaults copy the asset.
+    createAlbumAsync: jest.fn(async (title: string, asset?: { id: string }, copyAsset = true) => {
+      mediaLibraryFake.failures.check();
+      const album: MockAlbum = {
+        id: `album-${mediaLibraryFake.albums.size + 1}`,
+        title,
+        entries: [],
+      };
+      if (asset) addTo(album, [asset], copyAsset);
+      mediaLibraryFake.albums.set(title, album);
+      return snapshot(album);
+    }),
+    addAssetsToAlbumAsync: jest.fn(
+      async (assets: { id: string }[] | { id: string }, ref: { id: string }, copy = true) => {
+        mediaLibraryFake.failures.check();
+        const album = [...mediaLibraryFake.albums.values()].find((a: MockAlbum) => a.id === ref.id);
+        if (!album) throw new Error(`no album ${ref.id}`);
+        addTo(album, Array.isArray(assets) ? assets : [assets], copy);
+        return true;
+      },
+    ),
   };
 });
 

@@ -123,13 +123,68 @@ export class FakeFileSystemError extends Error {
 
 export const CACHE_DIRECTORY = 'file:///cache/';
 
+export interface FakeDownload {
+  uri: string;
+  fileUri: string;
+  headers: Record<string, string>;
+}
+
+/** What a download call answers in place of the network: a result, or null (no result). */
+export interface FakeDownloadAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 export const fileSystemFake = {
   files: new Map<string, string>(),
   directories: new Set<string>([CACHE_DIRECTORY]),
   failures: new FailNext(),
+  /** Every download started, in order, with the request headers it was given. */
+  downloads: [] as FakeDownload[],
+  /** Answers of the next downloads; without one a download goes over real HTTP. */
+  downloadAnswers: [] as (FakeDownloadAnswer | null)[],
   reset() {
     this.files.clear();
     this.directories = new Set([CACHE_DIRECTORY]);
+    this.failures.reset();
+    this.downloads = [];
+    this.downloadAnswers = [];
+  },
+};
+
+export const sharingFake = {
+  /** Every share sheet opened: the file and the options. */
+  shared: [] as { url: string; options?: { mimeType?: string; UTI?: string } }[],
+  failures: new FailNext(),
+  reset() {
+    this.shared = [];
+    this.failures.reset();
+  },
+};
+
+export interface FakeAlbum {
+  id: string;
+  title: string;
+  /** Asset ids, each with whether it was copied rather than moved. */
+  entries: { assetId: string; copied: boolean }[];
+}
+
+export const mediaLibraryFake = {
+  status: 'undetermined' as PermissionStatus,
+  /** What the system prompt answers. */
+  promptAnswer: 'granted' as PermissionStatus,
+  prompts: 0,
+  /** Assets created, with the local file each came from. */
+  assets: [] as { id: string; uri: string }[],
+  albums: new Map<string, FakeAlbum>(),
+  failures: new FailNext(),
+  reset() {
+    this.status = 'undetermined';
+    this.promptAnswer = 'granted';
+    this.prompts = 0;
+    this.assets = [];
+    this.albums.clear();
     this.failures.reset();
   },
 };
@@ -236,6 +291,8 @@ export function resetFakes(): void {
   notificationsFake.reset();
   deviceFake.reset();
   fileSystemFake.reset();
+  sharingFake.reset();
+  mediaLibraryFake.reset();
   netInfoFake.reset();
   updatesFake.reset();
   sentryFake.reset();

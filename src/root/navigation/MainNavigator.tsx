@@ -6,6 +6,7 @@ import { LoginView } from '@/auth/LoginView';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 import { SettingsView } from '@/settings/SettingsView';
 import { OfflineView } from '@/ui/OfflineView';
+import { ImageGalleryView } from '@/webapp/ImageGalleryView';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainRouteName, MainStackParamList } from './routes';
 import { getMainScreens } from './screenSet';
@@ -19,7 +20,7 @@ const mainScreens: Record<MainRouteName, ComponentType> = {
   AuthenticationView,
   WebAppView: PlaceholderScreen,
   SettingsView,
-  ImageGalleryView: PlaceholderScreen,
+  ImageGalleryView,
   LoginView,
 };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '@/core/navigationRef';
@@ -64,6 +64,20 @@ describe('RootNavigator', () => {
     act(() => navigationRef.goBack());
     expect(rootRoutes()).toEqual(['Main']);
     expect(screen.getByText('WebAppView')).toBeOnTheScreen();
+  });
+
+  it('shows the gallery grid in the main stack and its pager as a root modal', async () => {
+    renderWithProviders(<RootNavigator />, { localAuth: { authToken: 'token-1' } });
+    await act(async () => {});
+    // Nothing answers on the configured port: the thumbnail fails and the grid shows anyway.
+    const data = { images: [{ id: 1, thumbnail: '/t/1.jpg', original: '/o/1.jpg' }] };
+    act(() => navigationRef.navigate('ImageGalleryView', { data }));
+    await waitFor(() => expect(screen.getByTestId('gallery-cell-1')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId('gallery-cell-1'));
+    await act(async () => {});
+    expect(rootRoutes()).toEqual(['Main', 'ImageGallery']);
+    expect(screen.getByTestId('image-gallery')).toBeOnTheScreen();
   });
 });
 

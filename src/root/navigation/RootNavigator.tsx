@@ -9,11 +9,11 @@ import { InfoView } from '@/auth/InfoView';
 import { config } from '@/core/config';
 import { MessageBar } from '@/ui/MessageBar';
 import { DarkTheme } from '@/ui/theme';
+import { ImageGallery } from '@/webapp/ImageGallery';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from '@/core/navigationRef';
 import { DevMenu } from '@/root/DevMenu';
 import { ErrorBoundary } from '@/root/ErrorBoundary';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -21,7 +21,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** The screen of each root route. */
 const rootScreens: Record<RootRouteName, ComponentType> = {
   Main: MainNavigator,
-  ImageGallery: PlaceholderScreen,
+  ImageGallery,
   InfoView,
 };
 

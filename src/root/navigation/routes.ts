@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ImageGalleryParams, ImageGalleryViewParams } from '@/webapp/gallery';
+
 /** Routes of the root stack: the main stack and the two screens that open above it. */
 export const RootRoute = {
   Main: 'Main',
@@ -25,12 +27,12 @@ export type MainStackParamList = {
   AuthenticationView: undefined;
   WebAppView: undefined;
   SettingsView: undefined;
-  ImageGalleryView: object | undefined;
+  ImageGalleryView: ImageGalleryViewParams;
   LoginView: undefined;
 };
 
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainStackParamList> | undefined;
-  ImageGallery: object | undefined;
+  ImageGallery: ImageGalleryParams;
   InfoView: undefined;
 };
