@@ -17,7 +17,7 @@ import type { GalleryImage, GalleryPayload, ImageGalleryViewParams } from './gal
 export interface WebViewControls {
   /** Sets the page the app counts as shown (a different page loads through the source). */
   setCurrentUri(uri: string): void;
-  /** Replaces the web view by a new instance (reload of the Part). */
+  /** Replaces the web view by a new instance: its history and page state go. */
   reload(): void;
 }
 
