@@ -14,6 +14,7 @@ jest.mock('@/auth/AuthenticationView', () =>
   require('@test/routeStub').routeStub('AuthenticationView'),
 );
 jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+jest.mock('@/webapp/WebAppView', () => require('@test/routeStub').routeStub('WebAppView'));
 
 type Session = Partial<LocalAuthContextValue>;
 

@@ -5,6 +5,7 @@ import { AuthenticationView } from '@/auth/AuthenticationView';
 import { LoginView } from '@/auth/LoginView';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 import { OfflineView } from '@/ui/OfflineView';
+import { WebAppView } from '@/webapp/WebAppView';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainRouteName, MainStackParamList } from './routes';
 import { getMainScreens } from './screenSet';
@@ -16,7 +17,7 @@ const Stack = createStackNavigator<MainStackParamList>();
 const mainScreens: Record<MainRouteName, ComponentType> = {
   OfflineView,
   AuthenticationView,
-  WebAppView: PlaceholderScreen,
+  WebAppView,
   SettingsView: PlaceholderScreen,
   ImageGalleryView: PlaceholderScreen,
   LoginView,

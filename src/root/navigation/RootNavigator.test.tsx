@@ -12,6 +12,7 @@ jest.mock('@/auth/AuthenticationView', () =>
   require('@test/routeStub').routeStub('AuthenticationView'),
 );
 jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
+jest.mock('@/webapp/WebAppView', () => require('@test/routeStub').routeStub('WebAppView'));
 
 function rootRoutes(): string[] {
   const state = navigationRef.getRootState();
