@@ -3,13 +3,20 @@
  * fake from test/fakes, and everything is reset after each test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, Linking, Platform } from 'react-native';
+import { Alert, BackHandler, Linking, Platform, ToastAndroid } from 'react-native';
 
 import { config, type AppConfig } from '@/core/config';
 import { setLogOutput } from '@/core/logger';
 import { setFetchImplementation } from '@/api/http';
 import { resetLocaleService } from '@/locale/localeService';
-import { alertFake, linkingFake, resetFakes, type FakeAlbum as MockAlbum } from './fakes';
+import {
+  alertFake,
+  backHandlerFake,
+  linkingFake,
+  resetFakes,
+  toastFake,
+  type FakeAlbum as MockAlbum,
+} from './fakes';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -388,18 +395,48 @@ jest.mock('@sentry/react-native', () => {
   };
 });
 
+// Type names used inside a mock factory must begin with "mock".
+type MockWebViewCallback = (event: unknown) => void;
+type MockRenderError = (domain: unknown, code: unknown, description: unknown) => unknown;
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
+  const { webViewFake } = require('./fakes');
+  // The props land on a View found by testID, so tests fire the callbacks through them.
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: jest.fn(),
-      postMessage: jest.fn(),
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      stopLoading: jest.fn(),
-    }));
-    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+    const latest = React.useRef(props);
+    latest.current = props;
+    const [loadError, setLoadError] = React.useState(null);
+    const [instance] = React.useState(() => {
+      const created = {
+        injectJavaScript: jest.fn(),
+        postMessage: jest.fn(),
+        reload: jest.fn(),
+        goBack: jest.fn(),
+        stopLoading: jest.fn(),
+        failLoad: (error: Record<string, unknown>) => {
+          const current = latest.current as Record<string, MockWebViewCallback | undefined>;
+          const source = latest.current.source as { uri?: string } | undefined;
+          const nativeEvent = { url: source?.uri ?? '', loading: false, title: '', ...error };
+          const event = { nativeEvent, persist() {}, isDefaultPrevented: () => false };
+          current.onError?.(event);
+          current.onLoadEnd?.(event);
+          setLoadError(nativeEvent);
+        },
+      };
+      webViewFake.mounted.push(created);
+      return created;
+    });
+    React.useImperativeHandle(ref, () => instance, [instance]);
+    const renderError = props.renderError as MockRenderError | undefined;
+    const failed = loadError as { domain?: string; code: number; description: string } | null;
+    return React.createElement(
+      React.Fragment,
+      null,
+      React.createElement(View, { ...props, testID: props.testID ?? 'webview' }),
+      failed && renderError ? renderError(failed.domain, failed.code, failed.description) : null,
+    );
   });
   return { __esModule: true, default: WebView, WebView };
 });
@@ -412,6 +449,17 @@ jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => linkingFake.
 jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
   if (!linkingFake.openable.has(url)) throw new Error(`cannot open ${url}`);
   linkingFake.opened.push(url);
+});
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  backHandlerFake.listeners.push(listener);
+  return {
+    remove: () => {
+      backHandlerFake.listeners = backHandlerFake.listeners.filter((l) => l !== listener);
+    },
+  };
+});
+jest.spyOn(ToastAndroid, 'show').mockImplementation((message, duration) => {
+  toastFake.shown.push({ message, duration });
 });
 
 // Real HTTP to the fake server goes through Node's fetch.

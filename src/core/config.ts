@@ -27,6 +27,10 @@ export interface EnvironmentSection {
   SENTRY_ENABLED?: boolean;
   SENTRY_DEBUG_MODE?: boolean | null;
   SENTRY_DNS?: string;
+  /** Origin (scheme, host, port) of the outside payment site that loads inside the web view. */
+  paymentSiteOrigin?: string;
+  /** Android: URLs that begin with one of these go to the system's default handler. */
+  defaultHandlerOrigins?: string[];
 }
 
 export interface ConfigSections {

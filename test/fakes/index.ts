@@ -285,6 +285,60 @@ export const linkingFake = {
   },
 };
 
+export interface FakeWebViewError {
+  domain?: string;
+  code: number;
+  description: string;
+}
+
+/** One mounted web view of the react-native-webview mock: its methods, and a load failure. */
+export interface FakeWebView {
+  injectJavaScript: jest.Mock;
+  postMessage: jest.Mock;
+  reload: jest.Mock;
+  goBack: jest.Mock;
+  stopLoading: jest.Mock;
+  /** Fails the current load as the library does: onError, onLoadEnd, then renderError's view. */
+  failLoad(error: FakeWebViewError): void;
+}
+
+export const webViewFake = {
+  /** Every web view instance mounted since the last reset, oldest first. */
+  mounted: [] as FakeWebView[],
+  last(): FakeWebView {
+    const view = this.mounted[this.mounted.length - 1];
+    if (!view) throw new Error('no web view mounted');
+    return view;
+  },
+  reset() {
+    this.mounted = [];
+  },
+};
+
+type BackPressListener = (event: { type: string; timeStamp: number }) => boolean | undefined;
+
+export const backHandlerFake = {
+  listeners: [] as BackPressListener[],
+  /**
+   * Presses the Android back button: the newest listener first, until one consumes the press.
+   * False means nobody did, and the system's default (closing the app) applies.
+   */
+  press(): boolean {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    return [...this.listeners].reverse().some((listener) => listener(event) === true);
+  },
+  reset() {
+    this.listeners = [];
+  },
+};
+
+export const toastFake = {
+  shown: [] as { message: string; duration: number }[],
+  reset() {
+    this.shown = [];
+  },
+};
+
 export function resetFakes(): void {
   secureStoreFake.reset();
   localAuthFake.reset();
@@ -299,4 +353,7 @@ export function resetFakes(): void {
   assetFake.reset();
   alertFake.reset();
   linkingFake.reset();
+  webViewFake.reset();
+  backHandlerFake.reset();
+  toastFake.reset();
 }

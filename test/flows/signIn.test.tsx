@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { navigationRef } from '@/core/navigationRef';
 import { alertFake, localAuthFake, notificationsFake, secureStoreFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -38,7 +39,8 @@ describe('sign-in flows of the whole app', () => {
     expect(screen.getByText('Scan fingerprint')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
-    expect(await screen.findByText('WebAppView')).toBeOnTheScreen();
+    // The saved session passes the signed-in screen's check: the shop opens.
+    expect(await screen.findByTestId('webview', {}, START_UP)).toBeOnTheScreen();
     expect(screen.queryByText('Scan fingerprint')).toBeNull();
     await waitFor(() => expect(registrations()).toHaveLength(1));
     const [registration] = registrations();
@@ -74,7 +76,7 @@ describe('sign-in flows of the whole app', () => {
     await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
     alertFake.press('Cancel');
 
-    expect(await screen.findByText('WebAppView')).toBeOnTheScreen();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('WebAppView'));
     expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBe('false');
     await waitFor(() => expect(registrations()).toHaveLength(1));
     expect(registrations()[0].variables?.channels).toEqual([

@@ -14,6 +14,8 @@ const timers = require('timers');
 const { Buffer } = require('buffer');
 const { buildSchema, execute, parse, validate, getOperationAST, GraphQLError } = require('graphql');
 
+const { webPageAnswer } = require('./webPages');
+
 const SCHEMA_PATH = path.join(__dirname, '..', '..', 'src', 'api', 'schema.graphql');
 
 /** A 1x1 transparent PNG. */
@@ -111,6 +113,22 @@ function bearerToken(headers) {
   const value = headers['x-native-authorization'];
   if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
   return value.slice('Bearer '.length) || null;
+}
+
+const SESSION_COOKIE = 'session';
+
+/** The session that a successful login set as a cookie (sent by the web view and the app). */
+function cookieToken(headers) {
+  const cookies = String(headers.cookie ?? '').split(';');
+  for (const cookie of cookies) {
+    const [name, ...value] = cookie.trim().split('=');
+    if (name === SESSION_COOKIE) return decodeURIComponent(value.join('=')) || null;
+  }
+  return null;
+}
+
+function requestSessionToken(headers) {
+  return bearerToken(headers) ?? cookieToken(headers);
 }
 
 /**
@@ -345,7 +363,8 @@ async function startFakeServer(options = {}) {
     return { success: true, device, result: SUCCESS_RESULT() };
   }
 
-  function rootValue(sessionToken) {
+  // `issued` receives the token of a successful login, for its session cookie.
+  function rootValue(sessionToken, issued) {
     const answer = (field, resolve) => (args) => {
       const next = takeNext(field);
       return next.found ? next.value : resolve(args);
@@ -356,7 +375,11 @@ async function startFakeServer(options = {}) {
         const device = fake.devices.get(sessionToken ?? '')?.get(token) ?? null;
         return { device, result: SUCCESS_RESULT() };
       }),
-      login: answer('login', ({ credentials }) => login(credentials)),
+      login: answer('login', ({ credentials }) => {
+        const result = login(credentials);
+        if (result.token) issued.token = result.token;
+        return result;
+      }),
       updatePushNotificationDeviceInfo: answer('updatePushNotificationDeviceInfo', ({ data }) =>
         updateDevice(data, sessionToken),
       ),
@@ -364,12 +387,11 @@ async function startFakeServer(options = {}) {
     };
   }
 
-  function send(res, status, contentType, body) {
+  function send(res, status, contentType, body, cookie) {
     if (res.destroyed) return;
-    res.writeHead(status, {
-      'content-type': contentType,
-      'content-length': Buffer.byteLength(body),
-    });
+    const headers = { 'content-type': contentType, 'content-length': Buffer.byteLength(body) };
+    if (cookie) headers['set-cookie'] = cookie;
+    res.writeHead(status, headers);
     res.end(body);
   }
 
@@ -416,16 +438,21 @@ async function startFakeServer(options = {}) {
       return reply({ errors, data: null });
     }
 
+    const issued = { token: null };
     const result = execute({
       schema,
       document,
-      rootValue: rootValue(bearerToken(req.headers)),
+      rootValue: rootValue(requestSessionToken(req.headers), issued),
       variableValues: payload.variables ?? undefined,
       operationName: payload.operationName ?? undefined,
     });
     const json = { ...result };
     if (result.errors) json.errors = result.errors.map((e) => e.toJSON());
-    return reply(json);
+    const answer = reply(json);
+    if (issued.token) {
+      answer.cookie = `${SESSION_COOKIE}=${encodeURIComponent(issued.token)}; Path=/; HttpOnly`;
+    }
+    return answer;
   }
 
   function localeAnswer(lang) {
@@ -457,6 +484,8 @@ async function startFakeServer(options = {}) {
     }
     const file = req.method === 'GET' ? fake.files.get(pathname) : undefined;
     if (file) return { status: 200, type: file.contentType, body: file.body };
+    const page = req.method === 'GET' ? webPageAnswer(pathname) : null;
+    if (page) return page;
     return { status: 404, type: 'text/plain', body: 'Not Found' };
   }
 
@@ -490,7 +519,7 @@ async function startFakeServer(options = {}) {
       return;
     }
     const answer = route(req, record);
-    const go = () => send(res, answer.status, answer.type, answer.body);
+    const go = () => send(res, answer.status, answer.type, answer.body, answer.cookie);
     if (fake.delayMs > 0) {
       const timer = timers.setTimeout(() => {
         pendingTimers.delete(timer);

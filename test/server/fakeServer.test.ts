@@ -73,6 +73,66 @@ describe('fake organisation server', () => {
     });
   });
 
+  it('keeps a session cookie from a successful login for the viewer', async () => {
+    const response = await nodeFetch(`${server().url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        query: LOGIN,
+        variables: { username: 'member1', password: 'secret1' },
+      }),
+    });
+    const cookie = response.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^session=tok-member1;/);
+
+    const query = '{ viewer { username } }';
+    const withCookie = await gql(server(), query, undefined, { cookie: cookie.split(';')[0] });
+    expect(withCookie.json.data.viewer).toEqual({ username: 'member1' });
+    const refused = await gql(server(), query, undefined, { cookie: 'session=tok-unknown' });
+    expect(refused.json.data.viewer).toBeNull();
+  });
+
+  it.each([
+    ['/account/products', 'Shop', '"SHOP"'],
+    ['/de/member', 'Member office', '"OFFICE"'],
+  ])('serves %s with a button for every bridge method', async (path, title, origin) => {
+    const response = await nodeFetch(`${server().url}${path}`);
+    const html = await response.text();
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain(`WEBVIEW_ORIGIN: ${origin}`);
+    const methods = [...html.matchAll(/ask\("([A-Z_]+)"/g)].map((m) => m[1]);
+    expect(methods).toEqual([
+      'INIT',
+      'GET_LOCALE',
+      'UPDATE_LOCALE',
+      'SHOW_MESSAGE',
+      'LOG',
+      'GQL_ERROR',
+      'LOGOUT',
+      'ON_NAVIGATION',
+      'OPEN_SETTINGS',
+      'DOWNLOAD_FILE',
+      'OPEN_IMAGE_GALLERY',
+      'OPEN_EXTERNAL_LINK',
+    ]);
+    // Every page script at least parses.
+    for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+      expect(() => new Function(code)).not.toThrow();
+    }
+  });
+
+  it('serves the download file and the gallery images the pages name', async () => {
+    const csv = await nodeFetch(`${server().url}/files/statement.csv`);
+    expect(csv.headers.get('content-type')).toBe('text/csv');
+    expect(await csv.text()).toMatch(/^date,description,amount\n/);
+    for (const path of ['/gallery/1-thumb.png', '/gallery/2.png']) {
+      const image = Buffer.from(await (await nodeFetch(`${server().url}${path}`)).arrayBuffer());
+      expect(image.subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+    expect((await nodeFetch(`${server().url}/x/member`)).status).toBe(404);
+  });
+
   it('serves the locale script, and an error page when told', async () => {
     const body = await (await nodeFetch(`${server().url}/locale/de`)).text();
     const record = JSON.parse(body.slice('window.locale = '.length, body.indexOf(';\n\n')));

@@ -15,6 +15,7 @@ jest.mock('@/auth/AuthenticationView', () =>
 );
 jest.mock('@/auth/InfoView', () => require('@test/routeStub').routeStub('InfoView'));
 jest.mock('@/settings/SettingsView', () => require('@test/routeStub').routeStub('SettingsView'));
+jest.mock('@/webapp/WebAppView', () => require('@test/routeStub').routeStub('WebAppView'));
 
 type Session = Partial<LocalAuthContextValue>;
 

@@ -7,7 +7,7 @@ import { useLocalAuth } from '@/session/LocalAuthContext';
 import { SettingsView } from '@/settings/SettingsView';
 import { OfflineView } from '@/ui/OfflineView';
 import { ImageGalleryView } from '@/webapp/ImageGalleryView';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { WebAppView } from '@/webapp/WebAppView';
 import type { MainRouteName, MainStackParamList } from './routes';
 import { getMainScreens } from './screenSet';
 import { useIsOnline } from './useIsOnline';
@@ -18,7 +18,7 @@ const Stack = createStackNavigator<MainStackParamList>();
 const mainScreens: Record<MainRouteName, ComponentType> = {
   OfflineView,
   AuthenticationView,
-  WebAppView: PlaceholderScreen,
+  WebAppView,
   SettingsView,
   ImageGalleryView,
   LoginView,

@@ -26,6 +26,7 @@ jest.mock('@/auth/InfoView', () => {
     },
   };
 });
+jest.mock('@/webapp/WebAppView', () => require('@test/routeStub').routeStub('WebAppView'));
 
 function rootRoutes(): string[] {
   const state = navigationRef.getRootState();

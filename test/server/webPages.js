@@ -1,0 +1,186 @@
+/**
+ * The web pages of the fake organisation server: the shop's and the office's first pages, with a
+ * button for every bridge method the app serves, a maintenance page, a file to download and two
+ * gallery images. They are for running the app on a device against `npm run server`.
+ */
+'use strict';
+
+const zlib = require('zlib');
+const { Buffer } = require('buffer');
+
+const LANGUAGE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
+
+// --- PNG images of one colour, for the gallery -----------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A `size` x `size` RGB PNG filled with [r, g, b]. */
+function solidPng(size, [r, g, b]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x += 1) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const STATEMENT_CSV =
+  'date,description,amount\n2024-01-31,Commission,120.50\n2024-02-29,Bonus,80.00\n';
+
+/** Files the page buttons fetch: path -> { body, contentType }. */
+const WEB_FILES = new Map([
+  ['/files/statement.csv', { body: Buffer.from(STATEMENT_CSV), contentType: 'text/csv' }],
+  ['/gallery/1-thumb.png', { body: solidPng(64, [255, 135, 28]), contentType: 'image/png' }],
+  ['/gallery/1.png', { body: solidPng(512, [255, 135, 28]), contentType: 'image/png' }],
+  ['/gallery/2-thumb.png', { body: solidPng(64, [43, 44, 64]), contentType: 'image/png' }],
+  ['/gallery/2.png', { body: solidPng(512, [43, 44, 64]), contentType: 'image/png' }],
+]);
+
+// --- The pages ---------------------------------------------------------------------------------
+
+/** The bridge calls of the page buttons: label, method, and the payload as page script. */
+function bridgeCalls(origin, lang) {
+  const other = lang === 'de' ? 'en' : 'de';
+  return [
+    ['INIT', 'INIT', 'undefined'],
+    ['GET_LOCALE', 'GET_LOCALE', 'undefined'],
+    [`UPDATE_LOCALE to "${other}"`, 'UPDATE_LOCALE', `{ locale: ${JSON.stringify(other)} }`],
+    ['SHOW_MESSAGE', 'SHOW_MESSAGE', `{ message: 'Hello from the ${origin.toLowerCase()} page' }`],
+    ['LOG', 'LOG', `{ page: location.pathname, at: new Date().toISOString() }`],
+    ['GQL_ERROR', 'GQL_ERROR', `{ code: 'NOT_AUTHORIZED', operation: 'Viewer' }`],
+    ['LOGOUT (JWT_EXPIRED)', 'LOGOUT', `{ reason: 'JWT_EXPIRED' }`],
+    ['ON_NAVIGATION', 'ON_NAVIGATION', '{ url: location.href }'],
+    ['OPEN_SETTINGS', 'OPEN_SETTINGS', 'undefined'],
+    [
+      'DOWNLOAD_FILE',
+      'DOWNLOAD_FILE',
+      `{ uri: location.origin + '/files/statement.csv', fileName: 'statement.csv', contentType: 'text/csv' }`,
+    ],
+    [
+      'OPEN_IMAGE_GALLERY',
+      'OPEN_IMAGE_GALLERY',
+      `{ title: 'Event photos', images: [
+        { id: 1, thumbnail: '/gallery/1-thumb.png', original: '/gallery/1.png' },
+        { id: 2, thumbnail: '/gallery/2-thumb.png', original: '/gallery/2.png' } ] }`,
+    ],
+    [
+      'OPEN_EXTERNAL_LINK',
+      'OPEN_EXTERNAL_LINK',
+      `{ url: '/terms', WEBVIEW_ORIGIN: ${JSON.stringify(origin)} }`,
+    ],
+  ];
+}
+
+function bridgePage({ title, origin, lang }) {
+  const buttons = bridgeCalls(origin, lang)
+    .map(
+      ([label, method, payload], i) =>
+        `<button id="b${i}">${label}</button>\n` +
+        `<script>document.getElementById('b${i}').onclick = function () { ask(${JSON.stringify(method)}, ${payload}); };</script>`,
+    )
+    .join('\n');
+  return `<!DOCTYPE html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font-family: sans-serif; margin: 16px; background: #fafafa; color: #43484d; }
+  button { display: block; width: 100%; margin: 6px 0; padding: 10px; font-size: 15px; }
+  pre { white-space: pre-wrap; word-break: break-all; background: #fff; padding: 8px; }
+  a { display: inline-block; margin: 4px 8px 4px 0; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+<pre id="globals"></pre>
+<p>
+  <a href="/account/products">Shop home</a>
+  <a href="/${lang}/member">Office home</a>
+  <a href="/maintenance">Maintenance page</a>
+  <a href="tel:+4930123456">Phone</a>
+  <a href="mailto:help@example.org">Mail</a>
+  <a href="https://example.com/">Outside page</a>
+  <a href="https://perfectmoney.com/">Payment site</a>
+</p>
+<script>
+  function show(text) { document.getElementById('out').textContent = text; }
+  function ask(method, payload) {
+    if (!window.nativeBridge) { show('No app bridge on this page'); return; }
+    show(method + ' ...');
+    window.nativeBridge.call(method, payload).then(
+      function (answer) { show(method + ' answered ' + JSON.stringify(answer)); },
+      function (err) { show(method + ' failed: ' + (err && err.code) + ' ' + (err && err.message)); }
+    );
+  }
+</script>
+${buttons}
+<pre id="out"></pre>
+<script>
+  document.getElementById('globals').textContent = 'isNativeApp: ' + window.isNativeApp +
+    ', nativeOS: ' + window.nativeOS + ', nativeVersion: ' + window.nativeVersion;
+  if (window.nativeBridge) {
+    window.nativeBridge.register('LOGIN', function () { show('the app called LOGIN'); return { success: true }; });
+  }
+</script>
+</body>
+</html>
+`;
+}
+
+const MAINTENANCE_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Planned Maintenance</title></head>
+<body><h1>We are under maintenance</h1></body></html>
+`;
+
+const HTML = 'text/html; charset=utf-8';
+
+/** The answer for a GET of `pathname`, or null when it is none of these pages and files. */
+function webPageAnswer(pathname) {
+  if (pathname === '/account/products') {
+    return {
+      status: 200,
+      type: HTML,
+      body: bridgePage({ title: 'Shop', origin: 'SHOP', lang: 'en' }),
+    };
+  }
+  const office = /^\/([^/]+)\/member$/.exec(pathname);
+  if (office && LANGUAGE.test(office[1])) {
+    const body = bridgePage({ title: 'Member office', origin: 'OFFICE', lang: office[1] });
+    return { status: 200, type: HTML, body };
+  }
+  if (pathname === '/maintenance') return { status: 200, type: HTML, body: MAINTENANCE_PAGE };
+  const file = WEB_FILES.get(pathname);
+  if (file) return { status: 200, type: file.contentType, body: file.body };
+  return null;
+}
+
+module.exports = { webPageAnswer, WEB_FILES, solidPng };
