@@ -1,4 +1,5 @@
 import { appInfo } from '@/core/appInfo';
+import { isOwnPage } from '@/core/bridge';
 import { config } from '@/core/config';
 
 import { encodeBase64Text } from './base64';
@@ -22,4 +23,14 @@ export function getHeaders(token?: string | null): HeaderMap {
     headers.Authorization = `Basic ${encodeBase64Text(`${basicAuth.username}:${basicAuth.password}`)}`;
   }
   return headers;
+}
+
+/**
+ * `headers` for a request to `uri`: the session token and basic auth go to the organisation's
+ * own origins only; any other address gets the identification headers alone.
+ */
+export function headersFor(uri: string, headers: HeaderMap): HeaderMap {
+  if (isOwnPage(uri)) return headers;
+  const { Authorization: _basic, 'x-native-authorization': _token, ...identification } = headers;
+  return identification;
 }

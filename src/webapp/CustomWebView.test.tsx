@@ -376,6 +376,25 @@ describe('CustomWebView page bridge', () => {
     await waitFor(() => expect(webViewFake.last().injectJavaScript).toHaveBeenCalled());
   });
 
+  it('sends the session token and basic auth through the source to own origins only', async () => {
+    setTestConfig({ basicAuth: { username: 'stage', password: 'pa55' } });
+    const create = jest.spyOn(bridgeHandlers, 'createBridgeHandlers');
+    const headers = getHeaders('tok-member1');
+    await renderWebView(SHOP_HOME, headers);
+    const [{ controls }] = create.mock.calls[0];
+
+    act(() => controls.setCurrentUri('https://elsewhere.example.net/landing'));
+    expect(props().source.uri).toBe('https://elsewhere.example.net/landing');
+    expect(props().source.headers).toEqual({
+      'x-client-version': headers['x-client-version'],
+      'x-react-native-app-version': headers['x-react-native-app-version'],
+      'x-react-native-app-os': headers['x-react-native-app-os'],
+    });
+
+    act(() => controls.setCurrentUri(`${OFFICE}/en/member`));
+    expect(props().source.headers).toEqual(headers);
+  });
+
   it('makes the table once and lets it act on the current state through its controls', async () => {
     setOS('android');
     const create = jest.spyOn(bridgeHandlers, 'createBridgeHandlers');

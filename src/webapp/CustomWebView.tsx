@@ -17,7 +17,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { HeaderMap } from '@/api/headers';
+import { headersFor, type HeaderMap } from '@/api/headers';
 import { appInfo } from '@/core/appInfo';
 import { useBridge } from '@/core/bridge';
 import { config } from '@/core/config';
@@ -204,12 +204,16 @@ export function CustomWebView({ initialUrl, headers }: CustomWebViewProps) {
   );
 
   // Headers are rebuilt on every draw of the screen: only a change of a value may make a new
-  // source, since a new source object can make the web view load again.
+  // source, since a new source object can make the web view load again. The page can point
+  // `currentUri` anywhere: the session token only travels to the organisation's own origins.
   const headersKey = JSON.stringify(Object.entries(headers));
   const source = useMemo(
     () => ({
       uri: currentUri,
-      headers: Object.fromEntries(JSON.parse(headersKey) as [string, string][]),
+      headers: headersFor(
+        currentUri,
+        Object.fromEntries(JSON.parse(headersKey) as [string, string][]),
+      ),
     }),
     [currentUri, headersKey],
   );

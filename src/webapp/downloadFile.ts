@@ -12,8 +12,7 @@ import { defineMessages } from 'react-intl';
 import { Platform } from 'react-native';
 
 import { isBase64 } from '@/api/base64';
-import { getHeaders, type HeaderMap } from '@/api/headers';
-import { isOwnPage } from '@/core/bridge';
+import { getHeaders, headersFor, type HeaderMap } from '@/api/headers';
 import { logger, reasonOf } from '@/core/logger';
 import { getIntl } from '@/locale/localeService';
 import { getCredentials } from '@/session/credentials';
@@ -121,10 +120,7 @@ export function planDownload(
  * gets the identification headers alone.
  */
 export function downloadHeaders(uri: string, token: string | null): HeaderMap {
-  if (isOwnPage(uri)) return getHeaders(token);
-  const headers = getHeaders();
-  delete headers.Authorization;
-  return headers;
+  return headersFor(uri, getHeaders(token));
 }
 
 interface FetchedFile {
