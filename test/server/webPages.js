@@ -5,51 +5,16 @@
  */
 'use strict';
 
-const zlib = require('zlib');
+const fs = require('fs');
+const path = require('path');
 const { Buffer } = require('buffer');
 
 const LANGUAGE = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
-// --- PNG images of one colour, for the gallery -----------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A `size` x `size` RGB PNG filled with [r, g, b]. */
-function solidPng(size, [r, g, b]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x += 1) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// The app's own images stand in for gallery photos.
+const asset = (...parts) => fs.readFileSync(path.join(__dirname, '..', '..', 'assets', ...parts));
+const LOGO_PNG = asset('shared', 'gfx', 'ov-logo2.png');
+const ICON_PNG = asset('shared', 'notification-icon.png');
 
 const STATEMENT_CSV =
   'date,description,amount\n2024-01-31,Commission,120.50\n2024-02-29,Bonus,80.00\n';
@@ -57,10 +22,10 @@ const STATEMENT_CSV =
 /** Files the page buttons fetch: path -> { body, contentType }. */
 const WEB_FILES = new Map([
   ['/files/statement.csv', { body: Buffer.from(STATEMENT_CSV), contentType: 'text/csv' }],
-  ['/gallery/1-thumb.png', { body: solidPng(64, [255, 135, 28]), contentType: 'image/png' }],
-  ['/gallery/1.png', { body: solidPng(512, [255, 135, 28]), contentType: 'image/png' }],
-  ['/gallery/2-thumb.png', { body: solidPng(64, [43, 44, 64]), contentType: 'image/png' }],
-  ['/gallery/2.png', { body: solidPng(512, [43, 44, 64]), contentType: 'image/png' }],
+  ['/gallery/1-thumb.png', { body: LOGO_PNG, contentType: 'image/png' }],
+  ['/gallery/1.png', { body: LOGO_PNG, contentType: 'image/png' }],
+  ['/gallery/2-thumb.png', { body: ICON_PNG, contentType: 'image/png' }],
+  ['/gallery/2.png', { body: ICON_PNG, contentType: 'image/png' }],
 ]);
 
 // --- The pages ---------------------------------------------------------------------------------
