@@ -148,4 +148,4 @@ function webPageAnswer(pathname) {
   return null;
 }
 
-module.exports = { webPageAnswer, WEB_FILES, solidPng };
+module.exports = { webPageAnswer, WEB_FILES };
