@@ -3,26 +3,14 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { navigationRef } from '@/core/navigationRef';
-import { alertFake, localAuthFake, notificationsFake, secureStoreFake } from '@test/fakes';
-import { setTestConfig } from '@test/config';
-import { useFakeServer } from '@test/server/useFakeServer';
+import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';
+
+import { useWholeApp } from './wholeApp';
 
 describe('sign-in flows of the whole app', () => {
-  const server = useFakeServer();
-  let App: ComponentType;
-
-  beforeEach(() => {
-    // The root module makes its GraphQL client when it loads, with the endpoint of that moment:
-    // load it only once the configuration points at the fake server (the same for every test).
-    App = (require('@/root/App') as { default: ComponentType }).default;
-    // The development configuration turns debug texts on; members see the translated ones.
-    setTestConfig({ debugMode: false });
-    localAuthFake.enrolledFingerprint();
-    notificationsFake.status = 'granted';
-  });
+  const { server, App: loadedApp } = useWholeApp();
 
   // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
   const START_UP = { timeout: 5000 };
@@ -32,6 +20,7 @@ describe('sign-in flows of the whole app', () => {
     secureStoreFake.items.set('TOKEN', 'tok-member1');
     await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
     localAuthFake.results = [{ success: false, error: 'user_cancel' }, { success: true }];
+    const App = loadedApp();
     render(<App />);
 
     // The first prompt is cancelled: the locked screen stays, with its way to try again.
@@ -53,6 +42,7 @@ describe('sign-in flows of the whole app', () => {
     secureStoreFake.items.set('TOKEN', 'tok-member1');
     await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
     localAuthFake.results = [{ success: false, error: 'user_cancel' }];
+    const App = loadedApp();
     render(<App />);
 
     fireEvent.press(await screen.findByRole('button', { name: 'No thanks' }, START_UP));
@@ -65,6 +55,7 @@ describe('sign-in flows of the whole app', () => {
   it('signs in with a password after a cold start without the biometric flag', async () => {
     // A saved token alone unlocks nothing: without the flag the login screen shows.
     secureStoreFake.items.set('TOKEN', 'tok-member1');
+    const App = loadedApp();
     render(<App />);
 
     fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');

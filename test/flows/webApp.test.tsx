@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
-import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { getHeaders } from '@/api/headers';
@@ -15,15 +14,13 @@ import {
   alertFake,
   CACHE_DIRECTORY,
   fileSystemFake,
-  localAuthFake,
   mediaLibraryFake,
-  notificationsFake,
   secureStoreFake,
   webViewFake,
   type FakeWebView,
 } from '@test/fakes';
-import { setTestConfig } from '@test/config';
-import { useFakeServer } from '@test/server/useFakeServer';
+
+import { useWholeApp } from './wholeApp';
 
 // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
 const START_UP = { timeout: 5000 };
@@ -68,19 +65,11 @@ function answersOf(view: FakeWebView): Envelope[] {
 }
 
 describe('web app flows of the whole app', () => {
-  const server = useFakeServer();
-  let App: ComponentType;
-
-  beforeEach(() => {
-    // Loaded once the configuration points at the fake server (see signIn.test.tsx).
-    App = (require('@/root/App') as { default: ComponentType }).default;
-    setTestConfig({ debugMode: false });
-    localAuthFake.enrolledFingerprint();
-    notificationsFake.status = 'granted';
-  });
+  const { server, App: loadedApp } = useWholeApp();
 
   it('Android: signs in, downloads a file from the page, then the page ends the session', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    const App = loadedApp();
     render(<App />);
 
     fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
@@ -152,6 +141,7 @@ describe('web app flows of the whole app', () => {
   it('"OPEN_SETTINGS" opens the settings, and their back arrow returns to the same page', async () => {
     secureStoreFake.items.set('TOKEN', 'tok-member1');
     await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
+    const App = loadedApp();
     render(<App />);
     await screen.findByTestId('webview', {}, START_UP);
     const page = webViewFake.last();
