@@ -3,6 +3,7 @@ import { defineMessages, useIntl } from 'react-intl';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { messages as authMessages } from '@/auth/authenticationState';
 import { openSecuritySettings } from '@/auth/localAuthSettings';
 import { set, StorageKey } from '@/core/storage';
 import { removeCredentials, saveCredentials } from '@/session/credentials';
@@ -19,14 +20,6 @@ export const messages = defineMessages({
   localAuthTitle: {
     id: 'native.settings.local_auth_settings_title',
     defaultMessage: 'Authentication settings',
-  },
-  enableIos: {
-    id: 'native.authentication.enable_authentication_ios',
-    defaultMessage: 'Enable Touch ID or Face ID',
-  },
-  enableAndroid: {
-    id: 'native.authentication.enable_authentication_android',
-    defaultMessage: 'Enable fingerprint authentication',
   },
   openSettings: {
     id: 'native.settings.push_notifications_settings_btn',
@@ -66,7 +59,7 @@ export function SettingsView() {
             {isEnrolled ? (
               <SwitchRow
                 label={intl.formatMessage(
-                  Platform.OS === 'ios' ? messages.enableIos : messages.enableAndroid,
+                  Platform.OS === 'ios' ? authMessages.enableIos : authMessages.enableAndroid,
                 )}
                 value={localAuthShown}
                 onValueChange={(value) => void handleToggleLocalAuth(value)}
