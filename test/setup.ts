@@ -30,15 +30,15 @@ jest.mock('expo-secure-store', () => {
   const { secureStoreFake } = require('./fakes');
   return {
     setItemAsync: jest.fn(async (key: string, value: string) => {
-      secureStoreFake.failures.check();
+      await secureStoreFake.failures.check();
       secureStoreFake.items.set(key, value);
     }),
     getItemAsync: jest.fn(async (key: string) => {
-      secureStoreFake.failures.check();
+      await secureStoreFake.failures.check();
       return secureStoreFake.items.get(key) ?? null;
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
-      secureStoreFake.failures.check();
+      await secureStoreFake.failures.check();
       secureStoreFake.items.delete(key);
     }),
   };
@@ -49,15 +49,15 @@ jest.mock('expo-local-authentication', () => {
   return {
     AuthenticationType,
     hasHardwareAsync: jest.fn(async () => {
-      localAuthFake.failures.check();
+      await localAuthFake.failures.check();
       return localAuthFake.hasHardware;
     }),
     isEnrolledAsync: jest.fn(async () => {
-      localAuthFake.failures.check();
+      await localAuthFake.failures.check();
       return localAuthFake.isEnrolled;
     }),
     supportedAuthenticationTypesAsync: jest.fn(async () => {
-      localAuthFake.failures.check();
+      await localAuthFake.failures.check();
       return [...localAuthFake.supportedTypes];
     }),
     authenticateAsync: jest.fn(async () => {
@@ -82,21 +82,21 @@ jest.mock('expo-notifications', () => {
     // The service's own values, so a test compares what reaches the device.
     AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
     getPermissionsAsync: jest.fn(async () => {
-      notificationsFake.permissionFailures.check();
+      await notificationsFake.permissionFailures.check();
       return permission(notificationsFake.status);
     }),
     requestPermissionsAsync: jest.fn(async () => {
-      notificationsFake.permissionFailures.check();
+      await notificationsFake.permissionFailures.check();
       notificationsFake.prompts += 1;
       notificationsFake.status = notificationsFake.promptAnswer;
       return permission(notificationsFake.status);
     }),
     getDevicePushTokenAsync: jest.fn(async () => {
-      notificationsFake.tokenFailures.check();
+      await notificationsFake.tokenFailures.check();
       return { type: 'android', data: notificationsFake.pushToken };
     }),
     setNotificationChannelAsync: jest.fn(async (id: string, channel: { name?: string }) => {
-      notificationsFake.channelFailures.check();
+      await notificationsFake.channelFailures.check();
       notificationsFake.channels.push({ id, ...channel });
       return { id, ...channel };
     }),
@@ -131,7 +131,7 @@ jest.mock('expo-file-system/legacy', () => {
     documentDirectory: 'file:///documents/',
     EncodingType: { UTF8: 'utf8', Base64: 'base64' },
     readDirectoryAsync: jest.fn(async (uri: string) => {
-      fileSystemFake.failures.check();
+      await fileSystemFake.failures.check();
       const dir = asDir(uri);
       if (!fileSystemFake.directories.has(dir)) {
         throw new FakeFileSystemError(`Directory '${uri}' could not be read.`, 'E_DIRECTORY_NOT_READ');
@@ -143,11 +143,11 @@ jest.mock('expo-file-system/legacy', () => {
       return [...names];
     }),
     makeDirectoryAsync: jest.fn(async (uri: string) => {
-      fileSystemFake.failures.check();
+      await fileSystemFake.failures.check();
       fileSystemFake.directories.add(asDir(uri));
     }),
     readAsStringAsync: jest.fn(async (uri: string) => {
-      fileSystemFake.failures.check();
+      await fileSystemFake.failures.check();
       const text = fileSystemFake.files.get(uri);
       if (text === undefined) {
         throw new FakeFileSystemError(`File '${uri}' could not be read.`, 'E_FILE_NOT_READ');
@@ -155,14 +155,14 @@ jest.mock('expo-file-system/legacy', () => {
       return text;
     }),
     writeAsStringAsync: jest.fn(async (uri: string, contents: string) => {
-      fileSystemFake.failures.check();
+      await fileSystemFake.failures.check();
       if (!fileSystemFake.directories.has(parentOf(uri))) {
         throw new FakeFileSystemError(`File '${uri}' could not be written.`, 'E_FILE_NOT_WRITTEN');
       }
       fileSystemFake.files.set(uri, contents);
     }),
     deleteAsync: jest.fn(async (uri: string) => {
-      fileSystemFake.failures.check();
+      await fileSystemFake.failures.check();
       fileSystemFake.files.delete(uri);
     }),
     getInfoAsync: jest.fn(async (uri: string) => {
@@ -174,7 +174,7 @@ jest.mock('expo-file-system/legacy', () => {
     // resolves with any status and writes whatever body came.
     downloadAsync: jest.fn(
       async (uri: string, fileUri: string, options: { headers?: Record<string, string> } = {}) => {
-        fileSystemFake.failures.check();
+        await fileSystemFake.failures.check();
         const headers = { ...options.headers };
         fileSystemFake.downloads.push({ uri, fileUri, headers });
         if (!fileSystemFake.directories.has(parentOf(fileUri))) {
@@ -206,7 +206,7 @@ jest.mock('expo-sharing', () => {
   return {
     isAvailableAsync: jest.fn(async () => true),
     shareAsync: jest.fn(async (url: string, options?: { mimeType?: string; UTI?: string }) => {
-      sharingFake.failures.check();
+      await sharingFake.failures.check();
       sharingFake.shared.push({ url, options });
     }),
   };
@@ -230,7 +230,7 @@ jest.mock('expo-media-library/legacy', () => {
   };
   return {
     requestPermissionsAsync: jest.fn(async () => {
-      mediaLibraryFake.failures.check();
+      await mediaLibraryFake.failures.check();
       if (mediaLibraryFake.status === 'undetermined') {
         mediaLibraryFake.prompts += 1;
         mediaLibraryFake.status = mediaLibraryFake.promptAnswer;
@@ -239,20 +239,20 @@ jest.mock('expo-media-library/legacy', () => {
     }),
     getPermissionsAsync: jest.fn(async () => permission(mediaLibraryFake.status)),
     createAssetAsync: jest.fn(async (localUri: string) => {
-      mediaLibraryFake.failures.check();
+      await mediaLibraryFake.failures.check();
       if (!fileSystemFake.files.has(localUri)) throw new Error(`no file at ${localUri}`);
       const asset = { id: `asset-${mediaLibraryFake.assets.length + 1}`, uri: localUri };
       mediaLibraryFake.assets.push(asset);
       return { ...asset, filename: localUri.split('/').pop(), mediaType: 'unknown' };
     }),
     getAlbumAsync: jest.fn(async (title: string) => {
-      mediaLibraryFake.failures.check();
+      await mediaLibraryFake.failures.check();
       const album = mediaLibraryFake.albums.get(title);
       return album ? snapshot(album) : null;
     }),
     // The native defaults copy the asset.
     createAlbumAsync: jest.fn(async (title: string, asset?: { id: string }, copyAsset = true) => {
-      mediaLibraryFake.failures.check();
+      await mediaLibraryFake.failures.check();
       const album: MockAlbum = {
         id: `album-${mediaLibraryFake.albums.size + 1}`,
         title,
@@ -264,7 +264,7 @@ jest.mock('expo-media-library/legacy', () => {
     }),
     addAssetsToAlbumAsync: jest.fn(
       async (assets: { id: string }[] | { id: string }, ref: { id: string }, copy = true) => {
-        mediaLibraryFake.failures.check();
+        await mediaLibraryFake.failures.check();
         const album = [...mediaLibraryFake.albums.values()].find((a: MockAlbum) => a.id === ref.id);
         if (!album) throw new Error(`no album ${ref.id}`);
         addTo(album, Array.isArray(assets) ? assets : [assets], copy);
@@ -327,16 +327,16 @@ jest.mock('expo-updates', () => {
     },
     checkForUpdateAsync: jest.fn(async () => {
       await updatesFake.checkGate;
-      updatesFake.checkFailures.check();
+      await updatesFake.checkFailures.check();
       return { isAvailable: updatesFake.isAvailable };
     }),
     fetchUpdateAsync: jest.fn(async () => {
       await updatesFake.fetchGate;
-      updatesFake.fetchFailures.check();
+      await updatesFake.fetchFailures.check();
       return { isNew: true };
     }),
     reloadAsync: jest.fn(async () => {
-      updatesFake.reloadFailures.check();
+      await updatesFake.reloadFailures.check();
       updatesFake.reloads += 1;
     }),
   };
@@ -357,7 +357,7 @@ jest.mock('expo-font', () => ({
 jest.mock('expo-asset', () => {
   const { assetFake } = require('./fakes');
   const load = async () => {
-    assetFake.loadFailures.check();
+    await assetFake.loadFailures.check();
     assetFake.loaded += 1;
   };
   return {

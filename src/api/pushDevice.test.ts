@@ -19,6 +19,7 @@ import {
 import {
   getPlatformType,
   getPushToken,
+  PUSH_TOKEN_TIMEOUT_MS,
   registerPushNotificationDevice,
   type RegisterDeviceMutate,
 } from './pushDevice';
@@ -69,6 +70,27 @@ describe('getPushToken', () => {
     const warn = jest.spyOn(logger, 'warn');
     expect(await getPushToken()).toBeNull();
     expect(warn).toHaveBeenCalledWith('failed to get push token', { reason: 'no play services' });
+  });
+
+  it('gives no token once the push service has not answered for 5 s', async () => {
+    jest.useFakeTimers();
+    try {
+      notificationsFake.status = 'granted';
+      notificationsFake.tokenFailures.stallNext();
+      const warn = jest.spyOn(logger, 'warn');
+      let token: string | null | undefined;
+      void getPushToken().then((answer) => {
+        token = answer;
+      });
+      await jest.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 1);
+      expect(token).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(token).toBeNull();
+      expect(warn).toHaveBeenCalledWith('push token not received in time', { timeoutMs: 5000 });
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(notificationsFake.pushToken);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails when the permission service fails', async () => {

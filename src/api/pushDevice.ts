@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { appInfo } from '@/core/appInfo';
 import { PushNotificationChannel } from '@/core/constants';
 import { logger, reasonOf } from '@/core/logger';
+import { settleWithin, TIMED_OUT } from '@/core/settleWithin';
 import { ValidationResult } from '@/lib/validation';
 import { getLanguage } from '@/locale/localeService';
 import { showDebugMessage } from '@/ui/messages';
@@ -20,8 +21,15 @@ import {
 } from './operations';
 
 /**
+ * How long the push service may take to give a token. Without a connection it may never answer
+ * (iOS then calls neither of its callbacks), and start-up and the settings wait for it.
+ */
+export const PUSH_TOKEN_TIMEOUT_MS = 5000;
+
+/**
  * The push token of the device, asking for the permission when it is not yet granted; null when
- * it is refused or the push service fails. A failing permission service is not caught.
+ * it is refused, the push service fails or gives none in time (a late token is dropped). A
+ * failing permission service is not caught.
  */
 export async function getPushToken(): Promise<string | null> {
   let { status } = await Notifications.getPermissionsAsync();
@@ -32,7 +40,15 @@ export async function getPushToken(): Promise<string | null> {
   logger.info('push notification permission status', { status });
   if (status !== 'granted') return null;
   try {
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const answer = await settleWithin(
+      Notifications.getDevicePushTokenAsync(),
+      PUSH_TOKEN_TIMEOUT_MS,
+    );
+    if (answer === TIMED_OUT) {
+      logger.warn('push token not received in time', { timeoutMs: PUSH_TOKEN_TIMEOUT_MS });
+      return null;
+    }
+    const { data } = answer;
     const token = typeof data === 'string' && data ? data : null;
     logger.info('push token obtained', { hasToken: token !== null });
     return token;

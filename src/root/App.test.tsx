@@ -13,7 +13,15 @@ import { setFetchImplementation } from '@/api/http';
 import * as bridgeModule from '@/core/bridge';
 import { logger } from '@/core/logger';
 import { setLocaleFetchTimeout } from '@/locale/localeService';
-import { assetFake, deviceFake, notificationsFake, updatesFake } from '@test/fakes';
+import {
+  assetFake,
+  deviceFake,
+  fileSystemFake,
+  localAuthFake,
+  netInfoFake,
+  notificationsFake,
+  updatesFake,
+} from '@test/fakes';
 import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -125,6 +133,65 @@ describe('App start-up', () => {
     await firstScreen();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
     expect(error).toHaveBeenCalledWith('start-up step failed', { step: stepName, reason: 'boom' });
+  });
+
+  describe('with a step that never ends', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      // No network: the locale fetch fails at once, so only the app's own timers are waited for.
+      setFetchImplementation(() => Promise.reject(new TypeError('Network request failed')));
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [
+        'initLocale',
+        () => jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(new Promise(() => {})),
+      ],
+      ['initLocale', () => fileSystemFake.failures.stallNext()],
+      [
+        'createAndroidNotificationChannels',
+        () => {
+          jest.replaceProperty(Platform, 'OS', 'android');
+          deviceFake.platformApiLevel = 30;
+          notificationsFake.channelFailures.stallNext();
+        },
+      ],
+      ['preloadLogo', () => assetFake.loadFailures.stallNext()],
+      ['updateLocalAuth', () => localAuthFake.failures.stallNext()],
+      ['updatePushToken', () => notificationsFake.permissionFailures.stallNext()],
+    ])('gives up on %s after 10 s, logs it and ends ready', async (stepName, stallStep) => {
+      const error = jest.spyOn(logger, 'error');
+      stallStep();
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(9_900));
+      expect(screen.toJSON()).toBeNull();
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+      expect(error).toHaveBeenCalledWith('start-up step timed out', {
+        step: stepName,
+        timeoutMs: 10_000,
+      });
+    });
+
+    it('an offline cold start with no token ever given ends ready after 5 s, then shows offline', async () => {
+      netInfoFake.state = { isConnected: false, isInternetReachable: false, type: 'none' };
+      notificationsFake.status = 'granted';
+      notificationsFake.tokenFailures.stallNext();
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(4_900));
+      expect(screen.toJSON()).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+      // Five seconds without a connection swap the screens for the offline view.
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(await screen.findByText('Network Error!')).toBeOnTheScreen();
+    });
   });
 
   it('ends ready from the built-in locale when the server is unreachable', async () => {

@@ -15,6 +15,7 @@ import { createGraphQLClient } from '@/api/client';
 import { createBridge } from '@/core/bridge';
 import { config, publicConfig } from '@/core/config';
 import { logger, reasonOf } from '@/core/logger';
+import { settleWithin, TIMED_OUT } from '@/core/settleWithin';
 import { initErrorReporting } from '@/root/errorReporting';
 import { RootNavigator } from '@/root/navigation/RootNavigator';
 import { createRunUpdateCheck } from '@/root/updates';
@@ -54,10 +55,21 @@ function handleIntlError(err: { code?: string; message: string }): void {
   logger.warn('message formatting failed', { reason: err.message });
 }
 
-/** Runs one start-up step; a failure is logged and start-up goes on, so the app always ends ready. */
+// A step still pending after this long is given up on, so a stuck native call can't keep the
+// splash up for good. The locale fetch has a shorter limit of its own.
+const STARTUP_STEP_TIMEOUT_MS = 10_000;
+
+/**
+ * Runs one start-up step: a failure is logged, and a step still pending after the time-out is
+ * logged and left behind (whatever it does later is not waited for), so the app always ends ready.
+ */
 async function step(name: string, run: () => unknown): Promise<void> {
   try {
-    await run();
+    // Called at once, so the sequence reaches its first wait without a pause.
+    const work = (async () => run())();
+    if ((await settleWithin(work, STARTUP_STEP_TIMEOUT_MS)) === TIMED_OUT) {
+      logger.error('start-up step timed out', { step: name, timeoutMs: STARTUP_STEP_TIMEOUT_MS });
+    }
   } catch (err) {
     logger.error('start-up step failed', { step: name, reason: reasonOf(err) });
   }
@@ -101,7 +113,8 @@ export default function App() {
     const startup = async () => {
       // Not awaited, and it never rejects: an update found now waits for the message bar.
       void runUpdateCheck();
-      // Every step is guarded, so whatever one does, the splash comes down and screens are drawn.
+      // Every step is guarded, so whether one throws or never ends, the splash comes down and
+      // screens are drawn.
       await step('initLocale', initLocale);
       await step('updateLocale', stores.locale.updateLocale);
       await step('createAndroidNotificationChannels', createAndroidNotificationChannels);

@@ -7,9 +7,14 @@ import type { AlertButton } from 'react-native';
 
 type Failure = Error | null;
 
-/** A queue of failures for the next calls of one operation. */
+const STALL = Symbol('stall');
+
+/**
+ * What the next calls of one operation do instead of answering: fail, or never settle (a native
+ * call that is stuck, as the push service offline).
+ */
 class FailNext {
-  private queue: Error[] = [];
+  private queue: (Error | typeof STALL)[] = [];
   private always: Failure = null;
   next(err: Error = new Error('fake failure')): void {
     this.queue.push(err);
@@ -17,9 +22,16 @@ class FailNext {
   every(err: Failure = new Error('fake failure')): void {
     this.always = err;
   }
-  check(): void {
-    const err = this.queue.shift() ?? this.always;
-    if (err) throw err;
+  /** The next call never answers. */
+  stallNext(): void {
+    this.queue.push(STALL);
+  }
+  /** Throws the queued failure; for a stall, gives a promise that never settles to await. */
+  check(): Promise<never> | undefined {
+    const next = this.queue.shift() ?? this.always;
+    if (next === STALL) return new Promise<never>(() => {});
+    if (next) throw next;
+    return undefined;
   }
   reset(): void {
     this.queue = [];
