@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { logger } from '@/core/logger';
 import { setTestConfig } from '@test/config';
 import { secureStoreFake } from '@test/fakes';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { fieldError } from '@test/server/fakeServer';
 import { useFetchRecorder } from '@test/fetchRecorder';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -14,6 +15,7 @@ import {
   UpdatePushNotificationDeviceInfoDocument,
   ViewerDocument,
 } from './operations';
+import { GRAPHQL_TIMEOUT_MS } from './timeoutLink';
 
 const APP_HEADERS = {
   'x-client-version': '1.0.0',
@@ -213,6 +215,35 @@ describe('GraphQL client', () => {
       prepare();
       await expect(viewer()).rejects.toThrow();
       expect(lines).toEqual([['warn', [line]]]);
+    });
+
+    it('fails a request still unanswered after 30 s as a network error', async () => {
+      fakeAppTimers();
+      try {
+        server().blackHole('/graphql');
+        let outcome: string | undefined;
+        viewer().then(
+          () => (outcome = 'answered'),
+          (err: Error) => (outcome = `${err.name}: ${err.message}`),
+        );
+        await untilReal(() => server().heldOpen === 1);
+        expect(server().heldOpen).toBe(1);
+        await jest.advanceTimersByTimeAsync(GRAPHQL_TIMEOUT_MS - 100);
+        expect(outcome).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(100);
+        await untilReal(() => outcome !== undefined && server().heldOpen === 0);
+        // The request itself is given up, not left open.
+        expect(server().heldOpen).toBe(0);
+        expect(outcome).toBe('GraphQLTimeoutError: GraphQL request not answered within 30000 ms');
+        expect(lines).toEqual([
+          [
+            'warn',
+            ['[Network error]: GraphQLTimeoutError: GraphQL request not answered within 30000 ms'],
+          ],
+        ]);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 

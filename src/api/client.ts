@@ -15,6 +15,7 @@ import { getCredentials } from '@/session/credentials';
 
 import { getHeaders } from './headers';
 import { appFetch } from './http';
+import { createTimeoutLink } from './timeoutLink';
 
 /** The one cache of the app, shared by every client; nothing ever clears it. */
 export const cache = new InMemoryCache();
@@ -62,7 +63,8 @@ function logFailure(error: Error): void {
 
 /**
  * The client for the server's GraphQL endpoint: cookies included, headers set anew for every
- * request from the token saved in the secure store, failures logged, no retry.
+ * request from the token saved in the secure store, a time limit on every request, failures
+ * logged, no retry.
  */
 export function createGraphQLClient(): ApolloClient {
   const http = new HttpLink({
@@ -79,7 +81,7 @@ export function createGraphQLClient(): ApolloClient {
     logFailure(error);
   });
   return new ApolloClient({
-    link: ApolloLink.from([errors, auth, http]),
+    link: ApolloLink.from([errors, createTimeoutLink(), auth, http]),
     cache,
     // There is no browser devtools extension to talk to in the app, and under jest the hook
     // would read `navigator`.

@@ -7,12 +7,14 @@ import * as WebBrowser from 'expo-web-browser';
 import { DeviceEventEmitter, LayoutAnimation, Platform } from 'react-native';
 
 import { createGraphQLClient } from '@/api/client';
+import { GRAPHQL_TIMEOUT_MS } from '@/api/timeoutLink';
 import { createBridge } from '@/core/bridge';
 import { logger } from '@/core/logger';
 import { setLanguage } from '@/locale/localeService';
 import { MessageBar } from '@/ui/MessageBar';
 import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { renderWithProviders } from '@test/render';
 import { fieldError, validationResult } from '@test/server/fakeServer';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -243,6 +245,27 @@ describe('LoginView', () => {
     expect(input('password').props.editable).toBe(true);
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a server that never answers after 30 s: the technical error, fields editable', async () => {
+    fakeAppTimers();
+    try {
+      server().blackHole('/graphql');
+      renderLogin();
+      type('username', 'member1');
+      type('password', 'secret1');
+      pressLogin();
+      await untilReal(() => server().heldOpen === 1);
+      expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(GRAPHQL_TIMEOUT_MS));
+      expect(await screen.findByText(TECHNICAL_ERROR)).toBeOnTheScreen();
+      expect(input('password').props.editable).toBe(true);
+      expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+      expect(login).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('logs an error and shows the technical error when the answer holds no login', async () => {

@@ -6,11 +6,14 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { cache, createGraphQLClient } from '@/api/client';
+import { PUSH_TOKEN_TIMEOUT_MS } from '@/api/pushDevice';
+import { GRAPHQL_TIMEOUT_MS } from '@/api/timeoutLink';
 import { logger } from '@/core/logger';
 import type { PushNotificationContextValue } from '@/push/PushNotificationContext';
 import { MessageBar } from '@/ui/MessageBar';
 import { deviceFake, linkingFake, notificationsFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
+import { fakeAppTimers } from '@test/fakeClock';
 import { Providers } from '@test/render';
 import { validationResult } from '@test/server/fakeServer';
 import { useFakeServer } from '@test/server/useFakeServer';
@@ -208,6 +211,36 @@ describe('PushNotificationSettings', () => {
     expect(rowsEnabled()).toEqual([false, false, false, false, false]);
     expect(screen.getByRole('button', { name: 'Reset push token' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Open system settings' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'the push service never gives a token',
+      PUSH_TOKEN_TIMEOUT_MS,
+      () => notificationsFake.tokenFailures.stallNext(),
+    ],
+    ['the server never answers', GRAPHQL_TIMEOUT_MS, () => server().blackHole('/graphql')],
+  ])('enables "Reset push token" again when %s', async (_case, limit, breakIt) => {
+    // Without debug texts, so that the member's message is the one shown.
+    setTestConfig({ debugMode: false });
+    await withDevice(['NEWS']);
+    fakeAppTimers();
+    try {
+      breakIt();
+      fireEvent.press(screen.getByRole('button', { name: 'Reset push token' }));
+      await act(() => jest.advanceTimersByTimeAsync(limit - 1000));
+      expect(screen.getByRole('button', { name: 'Reset push token' })).toBeDisabled();
+
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(
+        await screen.findByText(
+          'Failed to register device for push notifications. Please try again',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Reset push token' })).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the rows disabled without a token, whatever the server holds', async () => {

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { createGraphQLClient } from '@/api/client';
+import { GRAPHQL_TIMEOUT_MS } from '@/api/timeoutLink';
 import { getHeaders } from '@/api/headers';
 import { createBridge } from '@/core/bridge';
 import { navigationRef } from '@/core/navigationRef';
@@ -14,6 +15,7 @@ import type { LocalAuthContextValue } from '@/session/LocalAuthContext';
 import { DarkTheme } from '@/ui/theme';
 import { secureStoreFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { Providers } from '@test/render';
 import { useFakeServer } from '@test/server/useFakeServer';
 
@@ -110,6 +112,23 @@ describe('WebAppView', () => {
       screen.getByText('Our servers are under maintenance, this should only take a few minutes.'),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it('shows the maintenance view with "Retry" once a server that never answers has had 30 s', async () => {
+    fakeAppTimers();
+    try {
+      server().blackHole('/graphql');
+      renderScreen();
+      await untilReal(() => server().heldOpen === 1);
+      await act(() => jest.advanceTimersByTimeAsync(GRAPHQL_TIMEOUT_MS - 1000));
+      expect(screen.getByTestId('loader')).toBeOnTheScreen();
+
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(await screen.findByText('Planned Maintenance')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('retries after a maintenance answer, with the loader while the query runs again', async () => {

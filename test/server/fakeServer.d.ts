@@ -137,6 +137,8 @@ export interface FakeServer {
   failNextHttp(failure?: HttpFailure): void;
   /** Requests under this path prefix are accepted and never answered. */
   blackHole(prefix: string): void;
+  /** How many black-holed requests are still open (the client has not given up on them). */
+  readonly heldOpen: number;
   /** GET of `path` (without query) answers `body`. */
   serveFile(path: string, body: string | Uint8Array, contentType?: string): void;
   /** Device registrations made with this session token ('' or none: made without one). */

@@ -227,6 +227,11 @@ async function startFakeServer(options = {}) {
       fake.blackHoles.add(prefix);
     },
 
+    /** How many black-holed requests are still open (the client has not given up on them). */
+    get heldOpen() {
+      return held.size;
+    },
+
     /** GET `path` (exact, without query) answers `body` with `contentType`. */
     serveFile(filePath, body, contentType = 'application/octet-stream') {
       fake.files.set(filePath, { body: Buffer.from(body), contentType });
