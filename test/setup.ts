@@ -3,6 +3,7 @@
  * fake from test/fakes, and everything is reset after each test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 import { Alert, BackHandler, Linking, Platform, ToastAndroid } from 'react-native';
 
 import { config, type AppConfig } from '@/core/config';
@@ -461,6 +462,10 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener
 jest.spyOn(ToastAndroid, 'show').mockImplementation((message, duration) => {
   toastFake.shown.push({ message, duration });
 });
+
+// A wait ends as soon as its condition holds; its limit only has to hold on a busy machine, where
+// requests to the fake server, animations and renders take many times as long as on a quiet one.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Real HTTP to the fake server goes through Node's fetch.
 setFetchImplementation((globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch);

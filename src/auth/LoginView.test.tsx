@@ -33,9 +33,17 @@ describe('LoginView', () => {
   let client: ApolloClient;
   let login: jest.Mock<Promise<void>, [string]>;
 
+  let info: jest.SpyInstance;
+
   beforeEach(() => {
     login = jest.fn(async (_token: string) => undefined);
+    info = jest.spyOn(logger, 'info');
   });
+
+  // The device registration after a sign-in runs on its own; a test that signs in waits for its
+  // end, so that its answer reaches the screen inside the test.
+  const registrationEnded = () =>
+    waitFor(() => expect(info).toHaveBeenCalledWith('push token registered successfully'));
 
   // The client reads its endpoint when made, so it is made after the server (or a dead port) is set.
   function renderLogin(translations?: Record<string, string>) {
@@ -125,6 +133,7 @@ describe('LoginView', () => {
     type('recaptcha', 'k7w2q');
     pressLogin();
     await waitFor(() => expect(login).toHaveBeenCalledWith('tok-member1'));
+    await registrationEnded();
     expect(loginRequests()[2].variables).toEqual({
       username: 'member1',
       password: 'secret1',
@@ -199,6 +208,7 @@ describe('LoginView', () => {
     const [registration] = server().graphQLRequests('UpdatePushNotificationDeviceInfo');
     expect(registration.variables?.channels).toEqual(SIX_CHANNELS);
     expect(secureStoreFake.items.has('TOKEN')).toBe(false);
+    await registrationEnded();
   });
 
   it.each([
@@ -224,6 +234,7 @@ describe('LoginView', () => {
       await waitFor(() => expect(login).toHaveBeenCalledWith('tok-member1'));
       expect(secureStoreFake.items.get('TOKEN')).toBe(savedToken);
       expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBe(storedFlag);
+      await registrationEnded();
     },
   );
 
@@ -325,7 +336,7 @@ describe('LoginView', () => {
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
 
-    await waitFor(() => expect(input('password').props.editable).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(input('password').props.editable).toBe(true));
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });
 

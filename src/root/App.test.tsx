@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { Asset } from 'expo-asset';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
@@ -12,7 +13,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { setFetchImplementation } from '@/api/http';
 import * as bridgeModule from '@/core/bridge';
 import { logger } from '@/core/logger';
-import { setLocaleFetchTimeout } from '@/locale/localeService';
+import { LOCALE_FETCH_TIMEOUT_MS } from '@/locale/localeService';
 import {
   assetFake,
   deviceFake,
@@ -24,12 +25,16 @@ import {
 } from '@test/fakes';
 import { nodeFetch } from '@test/fetchRecorder';
 import { setTestConfig } from '@test/config';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 import App from './App';
 
+// Start-up fetches the locale over HTTP and runs every step before the first draw.
+const START_UP = { timeout: 20_000 };
+
 // The first screen of a cold start without a saved session.
-const firstScreen = () => screen.findByTestId('input-username', {}, { timeout: 4000 });
+const firstScreen = () => screen.findByTestId('input-username', {}, START_UP);
 
 // The root's app-state listener, as it subscribed it.
 function appStateListener(): (state: AppStateStatus) => Promise<void> {
@@ -277,7 +282,7 @@ describe('App update checks', () => {
     expect(jest.mocked(Updates.checkForUpdateAsync).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(AsyncStorage.getItem).mock.invocationCallOrder[0],
     );
-    checkEnds.resolve();
+    await act(async () => checkEnds.resolve());
   });
 
   it('runs no check in "dev", neither at start-up nor on a return to the foreground', async () => {
@@ -340,25 +345,31 @@ describe('App against a server that accepts and never answers', () => {
   });
 
   afterEach(async () => {
+    // The app goes before the server, so that no failure of its request lands outside act.
+    await cleanupAsync();
     for (const socket of sockets) socket.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
   it('ends ready once the locale time-out has passed', async () => {
-    const TIMEOUT_MS = 400;
-    setLocaleFetchTimeout(TIMEOUT_MS);
-    const error = jest.spyOn(logger, 'error');
-    const started = Date.now();
-    render(<App />);
+    fakeAppTimers();
+    try {
+      const error = jest.spyOn(logger, 'error');
+      render(<App />);
+      await untilReal(() => requestLines.length === 1);
+      expect(requestLines).toEqual(['GET /locale/en HTTP/1.1']);
+      await act(() => jest.advanceTimersByTimeAsync(LOCALE_FETCH_TIMEOUT_MS - 100));
+      expect(screen.toJSON()).toBeNull();
 
-    await firstScreen();
-    const elapsed = Date.now() - started;
-    expect(requestLines).toEqual(['GET /locale/en HTTP/1.1']);
-    expect(elapsed).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
-    expect(elapsed).toBeLessThan(TIMEOUT_MS + 3000);
-    expect(error).toHaveBeenCalledWith('failed to update locale data', {
-      reason: `locale data not received within ${TIMEOUT_MS} ms`,
-    });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      await firstScreen();
+      expect(error).toHaveBeenCalledWith('failed to update locale data', {
+        reason: `locale data not received within ${LOCALE_FETCH_TIMEOUT_MS} ms`,
+      });
+      expect(error).not.toHaveBeenCalledWith('start-up step timed out', expect.anything());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -366,7 +377,9 @@ describe('App start log', () => {
   it('logs the configuration without the basic-auth pair and the crash-reporting DSN', () => {
     jest.isolateModules(() => {
       const { config } = require('@/core/config');
-      const { logger: isolatedLogger } = require('@/core/logger');
+      const { logger: isolatedLogger, setLogOutput } = require('@/core/logger');
+      // A fresh copy of the logger writes to the console; the test reads its calls instead.
+      setLogOutput(null);
       Object.assign(config, {
         basicAuth: { username: 'office-user', password: 'office-pass' },
         SENTRY_DNS: 'https://public-key@crash.example.org/42',

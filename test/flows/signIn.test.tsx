@@ -13,7 +13,7 @@ describe('sign-in flows of the whole app', () => {
   const { server, App: loadedApp } = useWholeApp();
 
   // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-  const START_UP = { timeout: 5000 };
+  const START_UP = { timeout: 20_000 };
   const registrations = () => server().graphQLRequests('UpdatePushNotificationDeviceInfo');
 
   it('unlocks a saved session with biometrics after a cold start', async () => {

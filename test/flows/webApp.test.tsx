@@ -23,7 +23,7 @@ import {
 import { useWholeApp } from './wholeApp';
 
 // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-const START_UP = { timeout: 5000 };
+const START_UP = { timeout: 20_000 };
 
 const webView = () => screen.getByTestId('webview', { includeHiddenElements: true });
 
@@ -98,7 +98,7 @@ describe('web app flows of the whole app', () => {
     expect(await screen.findByText('Downloading file statement.csv')).toBeOnTheScreen();
     server().delayMs = 0;
 
-    expect(await screen.findByText('Download complete', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Download complete')).toBeOnTheScreen();
     expect(screen.queryByText('Downloading file statement.csv')).toBeNull();
     const localFile = `${CACHE_DIRECTORY}statement.csv`;
     expect(fileSystemFake.files.get(localFile)).toMatch(/^date,description,amount\n/);

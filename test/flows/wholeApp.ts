@@ -16,14 +16,29 @@ function memberDevice(): void {
   notificationsFake.status = 'granted';
 }
 
-// The root module makes its GraphQL client when it loads, with the endpoint of that moment: it
-// is loaded only once the configuration points at the fake server (the same for every test).
-function loadApp(): ComponentType {
-  return (require('@/root/App') as { default: ComponentType }).default;
-}
+// A cold load of the root transforms most of the app: on a busy machine with an empty cache that
+// takes far longer than any one test may.
+const LOAD_TIMEOUT_MS = 120_000;
 
 export function useWholeApp(): { server: () => FakeServer; App: () => ComponentType } {
   const server = useFakeServer();
+  let App: ComponentType | null = null;
+
+  // The root module makes its GraphQL client when it loads, with the endpoint of that moment: it
+  // is loaded once the configuration points at the fake server (the same for every test), in a
+  // hook so that the load counts against no test's time.
+  beforeAll(() => {
+    const { url } = server();
+    setTestConfig({ baseUrl: url, shopUrl: `${url}/shop` });
+    App = (require('@/root/App') as { default: ComponentType }).default;
+  }, LOAD_TIMEOUT_MS);
   beforeEach(memberDevice);
-  return { server, App: loadApp };
+
+  return {
+    server,
+    App: () => {
+      if (!App) throw new Error('useWholeApp: the app is loaded only inside its describe');
+      return App;
+    },
+  };
 }

@@ -141,6 +141,8 @@ async function startFakeServer(options = {}) {
   const pendingTimers = new Set();
   /** Responses held open by a black hole; ended on reset and close. */
   const held = new Set();
+  // Set by close(): a connection accepted after it would keep `server.close` waiting for ever.
+  let closing = false;
 
   const fake = {
     url: '',
@@ -295,6 +297,7 @@ async function startFakeServer(options = {}) {
 
     /** Stops listening and destroys every open connection, black-holed ones included. */
     close() {
+      closing = true;
       for (const timer of pendingTimers) timers.clearTimeout(timer);
       pendingTimers.clear();
       held.clear();
@@ -542,6 +545,10 @@ async function startFakeServer(options = {}) {
     });
   });
   server.on('connection', (socket) => {
+    if (closing) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

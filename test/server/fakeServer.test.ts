@@ -1,3 +1,5 @@
+import { untilReal } from '@test/fakeClock';
+
 import { startFakeServer, type FakeServer } from './fakeServer';
 import { useFakeServer } from './useFakeServer';
 
@@ -153,7 +155,7 @@ describe('fake server shut-down', () => {
       () => 'answered',
       (err: Error) => `failed: ${err.message}`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await untilReal(() => server.heldOpen === 1);
     expect(server.requests.map((r) => r.path)).toEqual(['/captcha?1']);
     await server.close();
     expect(await pending).toBe('failed: fetch failed');
