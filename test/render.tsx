@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleContext, type LocaleContextValue } from '@/locale/LocaleContext';
-import { defaultLocaleRecord } from '@/locale/localeService';
+import { defaultLocaleRecord, handleIntlError } from '@/locale/localeService';
 import {
   initialState as pushInitialState,
   PushNotificationContext,
@@ -114,7 +114,12 @@ export function Providers({
     children
   );
   content = (
-    <IntlProvider locale={intlLocale} messages={messages} textComponent={Text}>
+    <IntlProvider
+      locale={intlLocale}
+      messages={messages}
+      textComponent={Text}
+      onError={handleIntlError}
+    >
       {content}
     </IntlProvider>
   );

@@ -26,9 +26,12 @@ describe('navigationRef', () => {
   beforeEach(() => {
     consoleError = jest.spyOn(console, 'error');
     consoleWarn = jest.spyOn(console, 'warn');
+    // The stack's animations run on the fake clock, so none ends after a test, outside act.
+    jest.useFakeTimers();
   });
 
   afterEach(() => {
+    jest.useRealTimers();
     consoleError.mockRestore();
     consoleWarn.mockRestore();
   });

@@ -208,8 +208,11 @@ export async function initLocale(): Promise<void> {
 
 const intlCache = createIntlCache();
 
-// A text without a translation shows its default quietly; other formatting failures are logged.
-function handleIntlError(err: { code?: string; message: string }): void {
+/**
+ * The internationalisation scope's error handler: a text without a translation shows its
+ * default quietly; other formatting failures are logged.
+ */
+export function handleIntlError(err: { code?: string; message: string }): void {
   if (err.code === 'MISSING_TRANSLATION') return;
   logger.warn('message formatting failed', { reason: err.message });
 }

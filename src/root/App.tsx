@@ -20,7 +20,7 @@ import { initErrorReporting } from '@/root/errorReporting';
 import { RootNavigator } from '@/root/navigation/RootNavigator';
 import { createRunUpdateCheck } from '@/root/updates';
 import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
-import { initLocale } from '@/locale/localeService';
+import { handleIntlError, initLocale } from '@/locale/localeService';
 import {
   createAndroidNotificationChannels,
   handleNotification,
@@ -48,12 +48,6 @@ function preventSplashAutoHide(): void {
 }
 
 preventSplashAutoHide();
-
-// A text without a translation shows its default; only other formatting failures are worth a log.
-function handleIntlError(err: { code?: string; message: string }): void {
-  if (err.code === 'MISSING_TRANSLATION') return;
-  logger.warn('message formatting failed', { reason: err.message });
-}
 
 // A step still pending after this long is given up on, so a stuck native call can't keep the
 // splash up for good. The locale fetch has a shorter limit of its own.

@@ -14,6 +14,7 @@ import { DarkTheme } from '@/ui/theme';
 import { backHandlerFake, linkingFake, toastFake, webViewFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
 import { Providers } from '@test/render';
+import { framesSettled } from '@test/settle';
 
 import * as bridgeHandlers from './bridgeHandlers';
 import { CustomWebView } from './CustomWebView';
@@ -62,12 +63,10 @@ beforeEach(() => {
   createBridge({});
 });
 
-// The stack's cards settle on the next frames.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 async function renderWebView(initialUrl = SHOP_HOME, headers = getHeaders('tok-member1')) {
   const view = render(<Harness initialUrl={initialUrl} headers={headers} />);
-  await settle();
+  await framesSettled();
   return view;
 }
 
@@ -415,7 +414,7 @@ describe('CustomWebView page bridge', () => {
     expect(props().source.uri).toBe(`${OFFICE}/en/member/team`);
 
     act(() => navigate('SettingsView'));
-    await settle();
+    await framesSettled();
     expect(screen.getByText('Settings screen')).toBeOnTheScreen();
   });
 });

@@ -55,11 +55,15 @@ async function renderPager(data: GalleryPayload, activeImageId: GalleryImageId) 
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => {});
+  // The stack's first frames, inside act.
+  await act(() => jest.advanceTimersByTimeAsync(100));
   return screen.UNSAFE_getByType(FlatList).props;
 }
 
 describe('ImageGallery', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('pages horizontally with a fixed screen-wide layout from the start page on', async () => {
     const width = Dimensions.get('screen').width;
     const pager = await renderPager({ images }, 7);

@@ -17,6 +17,7 @@ import { secureStoreFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
 import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { Providers } from '@test/render';
+import { framesSettled } from '@test/settle';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 import { WebAppView } from './WebAppView';
@@ -33,8 +34,6 @@ function InfoStub() {
 
 type Session = Partial<LocalAuthContextValue>;
 
-// Lets the stack's cards settle on the next frames.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('WebAppView', () => {
   const server = useFakeServer();
@@ -83,7 +82,7 @@ describe('WebAppView', () => {
     renderScreen();
 
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    const webView = await screen.findByTestId('webview', {}, { timeout: 3000 });
+    const webView = await screen.findByTestId('webview');
 
     expect(webView.props.source).toEqual({
       uri: `${server().url}/account/products`,
@@ -96,7 +95,7 @@ describe('WebAppView', () => {
   it('builds the first URL from the protocol and host of shopUrl alone', async () => {
     setTestConfig({ shopUrl: `${server().url}/shop/start?ref=app#top` });
     renderScreen();
-    const webView = await screen.findByTestId('webview', {}, { timeout: 3000 });
+    const webView = await screen.findByTestId('webview');
     expect(webView.props.source.uri).toBe(`${server().url}/account/products`);
   });
 
@@ -107,7 +106,7 @@ describe('WebAppView', () => {
     breakServer();
     renderScreen();
 
-    expect(await screen.findByText('Planned Maintenance', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Planned Maintenance')).toBeOnTheScreen();
     expect(
       screen.getByText('Our servers are under maintenance, this should only take a few minutes.'),
     ).toBeOnTheScreen();
@@ -134,14 +133,14 @@ describe('WebAppView', () => {
   it('retries after a maintenance answer, with the loader while the query runs again', async () => {
     server().failNextHttp({ status: 503 });
     renderScreen();
-    await screen.findByText('Planned Maintenance', {}, { timeout: 3000 });
+    await screen.findByText('Planned Maintenance');
 
     server().delayMs = 150;
     retry();
 
     await waitFor(() => expect(screen.getByTestId('loader')).toBeOnTheScreen());
     expect(screen.queryByText('Planned Maintenance')).toBeNull();
-    expect(await screen.findByTestId('webview', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('webview')).toBeOnTheScreen();
     expect(viewerRequests()).toHaveLength(2);
   });
 
@@ -150,12 +149,12 @@ describe('WebAppView', () => {
     renderScreen();
 
     expect(
-      await screen.findByText('Something went wrong, please try again', {}, { timeout: 3000 }),
+      await screen.findByText('Something went wrong, please try again'),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('error-view-title').props.children).toBe('');
 
     retry();
-    expect(await screen.findByTestId('webview', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('webview')).toBeOnTheScreen();
     expect(viewerRequests()).toHaveLength(2);
   });
 
@@ -166,7 +165,7 @@ describe('WebAppView', () => {
     prepare();
     renderScreen();
 
-    expect(await screen.findByText('Session expired', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Session expired')).toBeOnTheScreen();
     expect(screen.getByTestId('error-view-description').props.children).toBe('');
 
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -192,26 +191,26 @@ describe('WebAppView', () => {
       ['biometric unlock is off', { isLocalAuthEnabled: false, isEnrolled: false }],
     ])('leaves "InfoView" closed when %s', async (_case, session) => {
       renderScreen(session);
-      await screen.findByTestId('webview', {}, { timeout: 3000 });
+      await screen.findByTestId('webview');
       expect(rootRoutes()).toEqual(['Main']);
     });
 
     it('opens "InfoView" when the enrolment goes while the screen is shown', async () => {
       const view = renderScreen({ isLocalAuthEnabled: true, isEnrolled: true });
-      await screen.findByTestId('webview', {}, { timeout: 3000 });
+      await screen.findByTestId('webview');
 
       view.update({ isLocalAuthEnabled: true, isEnrolled: false });
 
       expect(await screen.findByText('Enable biometrics')).toBeOnTheScreen();
-      await settle();
+      await framesSettled();
     });
 
     it('does not run on a change of the biometric flag alone', async () => {
       const view = renderScreen({ isLocalAuthEnabled: false, isEnrolled: false });
-      await screen.findByTestId('webview', {}, { timeout: 3000 });
+      await screen.findByTestId('webview');
 
       view.update({ isLocalAuthEnabled: true, isEnrolled: false });
-      await settle();
+      await framesSettled();
 
       expect(rootRoutes()).toEqual(['Main']);
     });
