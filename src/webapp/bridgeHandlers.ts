@@ -166,9 +166,9 @@ export function createBridgeHandlers(deps: BridgeHandlerDeps): BridgeHandlers {
 
     async LOGOUT(payload) {
       logger.debug('logout payload', { data: payload });
-      if (!isAbsent(payload)) {
-        const reason = optionalTextField('LOGOUT', recordOf('LOGOUT', payload), 'reason');
-        if (reason === JWT_EXPIRED) showStaticMessage(SESSION_EXPIRED_TEXT);
+      // Whatever the page sends, the member is signed out; only this one reason has a message.
+      if (isRecord(payload) && payload.reason === JWT_EXPIRED) {
+        showStaticMessage(SESSION_EXPIRED_TEXT);
       }
       await logout();
       return undefined;
