@@ -15,7 +15,10 @@ import { downloadFile } from './downloadFile';
 import type { GalleryImage, GalleryPayload, ImageGalleryViewParams } from './gallery';
 
 export interface WebViewControls {
-  /** Sets the page the app counts as shown (a different page loads through the source). */
+  /**
+   * Sets the page the app counts as shown (a different page loads through the source); the
+   * page already shown is tested again for being away from home.
+   */
   setCurrentUri(uri: string): void;
   /** Replaces the web view by a new instance: its history and page state go. */
   reload(): void;
