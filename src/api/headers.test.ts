@@ -1,9 +1,11 @@
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
 
+import { createBridge } from '@/core/bridge';
+import { BRIDGE_MARKER } from '@/lib/bridge';
 import { setTestConfig } from '@test/config';
 
-import { getHeaders } from './headers';
+import { getHeaders, headersFor } from './headers';
 
 const identification = {
   'x-client-version': '1.0.0',
@@ -55,5 +57,47 @@ describe('getHeaders', () => {
     const first = getHeaders('t');
     first['x-client-version'] = 'changed';
     expect(getHeaders('t')['x-client-version']).toBe('1.0.0');
+  });
+});
+
+describe('own origins, for the page bridge and for the session headers alike', () => {
+  const SHOP = 'https://Shop.Example.org/account/products';
+  const request = JSON.stringify({
+    bridge: BRIDGE_MARKER,
+    v: 1,
+    type: 'request',
+    id: 'p1',
+    method: 'INIT',
+  });
+
+  it.each<[string, string, boolean]>([
+    // A configured default port is the same origin as none (Android reports none).
+    ['https://office.example.org:443', 'https://office.example.org', true],
+    ['https://office.example.org:443', 'https://office.example.org/en/member', true],
+    ['https://office.example.org', 'https://office.example.org:443/en/member', true],
+    ['http://office.example.org:80/', 'http://office.example.org/en/member', true],
+    // Host names in any case.
+    ['https://OFFICE.example.org', 'https://office.EXAMPLE.org/en/member', true],
+    ['https://office.example.org', `${SHOP}/cart`, true],
+    ['https://office.example.org', 'HTTPS://SHOP.EXAMPLE.ORG:443/cart', true],
+    // Another scheme, port or host is another origin.
+    ['https://office.example.org:443', 'http://office.example.org/en/member', false],
+    ['https://office.example.org:443', 'https://office.example.org:8443/en/member', false],
+    ['https://office.example.org', 'https://office.example.org.evil.com/', false],
+    ['https://office.example.org', 'https://office.example.org:443@evil.com/', false],
+    ['https://office.example.org', 'https://me@office.example.org/', false],
+    ['https://office.example.org', 'about:blank', false],
+  ])('with baseUrl %s, %s is own: %p', (baseUrl, address, own) => {
+    setTestConfig({ baseUrl, shopUrl: SHOP, basicAuth: { username: 'stage', password: 'pass' } });
+
+    const init = jest.fn(async () => ({ success: true }));
+    const bridge = createBridge({});
+    bridge.initialize({ current: { postMessage: jest.fn() } }, { INIT: init });
+    bridge.onMessage({ nativeEvent: { data: request, url: address } });
+    expect(init).toHaveBeenCalledTimes(own ? 1 : 0);
+
+    const headers = headersFor(address, getHeaders('tok-member1'));
+    expect(headers['x-native-authorization']).toBe(own ? 'Bearer tok-member1' : undefined);
+    expect(headers.Authorization).toBe(own ? 'Basic c3RhZ2U6cGFzcw==' : undefined);
   });
 });

@@ -1,6 +1,6 @@
 import { appInfo } from '@/core/appInfo';
-import { isOwnPage } from '@/core/bridge';
 import { config } from '@/core/config';
+import { isOwnOrigin } from '@/core/origins';
 
 import { encodeBase64Text } from './base64';
 
@@ -30,7 +30,7 @@ export function getHeaders(token?: string | null): HeaderMap {
  * own origins only; any other address gets the identification headers alone.
  */
 export function headersFor(uri: string, headers: HeaderMap): HeaderMap {
-  if (isOwnPage(uri)) return headers;
+  if (isOwnOrigin(uri)) return headers;
   const { Authorization: _basic, 'x-native-authorization': _token, ...identification } = headers;
   return identification;
 }

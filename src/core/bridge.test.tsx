@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Text } from 'react-native';
 
-import { createBridge, getBridge, isOwnPage, useBridge, type BridgeApi } from '@/core/bridge';
+import { createBridge, getBridge, useBridge, type BridgeApi } from '@/core/bridge';
 import { logger } from '@/core/logger';
 import { BRIDGE_MARKER, type BridgeHandlers, type BridgeWebView } from '@/lib/bridge';
 import { setTestConfig } from '@test/config';
@@ -77,22 +77,6 @@ describe('createBridge', () => {
 
     bridge.onMessage({ nativeEvent: { data: request('p2', 'INIT'), url: `${OFFICE}/en/member` } });
     expect(init).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('isOwnPage', () => {
-  it.each<[string | undefined, boolean]>([
-    [`${OFFICE}/en/member`, true],
-    ['https://shop.example.org/cart?x=1', true],
-    ['HTTPS://Office.Example.org/', true],
-    ['https://pay.example.com/checkout', false],
-    ['http://office.example.org/en/member', false],
-    ['https://office.example.org.evil.com/', false],
-    ['https://office.example.org@evil.com/', false],
-    ['about:blank', false],
-    [undefined, false],
-  ])('%s -> %p', (url, own) => {
-    expect(isOwnPage(url)).toBe(own);
   });
 });
 

@@ -4,8 +4,8 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 
-import { config } from '@/core/config';
 import { logger } from '@/core/logger';
+import { isOwnOrigin } from '@/core/origins';
 import { Bridge, type BridgeHandlers, type BridgeWebViewRef } from '@/lib/bridge';
 
 export interface CreateBridgeOptions {
@@ -17,30 +17,14 @@ export type BridgeApi = Pick<Bridge, 'call' | 'subscribe' | 'unSubscribe' | 'onM
 
 let current: Bridge | undefined;
 
-// Lower-cased "scheme://host[:port]" of an http(s) address; none for anything else, including
-// addresses with user info, which could pass for another host.
-function originOf(url: string | undefined): string | undefined {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(url ?? '');
-  if (!match || match[2] === '' || match[2].includes('@')) return undefined;
-  return `${match[1]}://${match[2]}`.toLowerCase();
-}
-
-/**
- * Only the organisation's own pages may use the bridge: the web view also shows the outside
- * payment site, which must not reach the app's handlers (downloads carry the session token).
- */
-export function isOwnPage(url: string | undefined): boolean {
-  const origin = originOf(url);
-  if (!origin) return false;
-  return origin === originOf(config.baseUrl) || origin === originOf(config.shopUrl);
-}
-
 export function createBridge(options: CreateBridgeOptions): Bridge {
   current = new Bridge({
     debug: options.debug,
     proxyWebLogs: options.proxyWebLogs,
     logger,
-    isTrustedSender: isOwnPage,
+    // The web view also shows the outside payment site, which must not reach the app's
+    // handlers (downloads carry the session token).
+    isTrustedSender: isOwnOrigin,
   });
   return current;
 }

@@ -8,8 +8,9 @@ import { getHeaders, type HeaderMap } from '@/api/headers';
 import { createBridge } from '@/core/bridge';
 import { logger } from '@/core/logger';
 import { navigationRef } from '@/core/navigationRef';
-import { BRIDGE_MARKER } from '@/lib/bridge';
+import { BRIDGE_MARKER, type BridgeHandlers } from '@/lib/bridge';
 import type { LocaleContextValue } from '@/locale/LocaleContext';
+import { getCachedLanguage, setLanguage as setServiceLanguage } from '@/locale/localeService';
 import { DarkTheme } from '@/ui/theme';
 import { backHandlerFake, linkingFake, toastFake, webViewFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
@@ -27,14 +28,27 @@ const EXIT_WARNING = 'Pressing back again will close the app';
 
 // Stable values: the providers build their stores from them once.
 const GERMAN: Partial<LocaleContextValue> = { name: 'de' };
+// A store whose language change reaches the locale service, as the app's store does.
+const LIVE_LOCALE: Partial<LocaleContextValue> = {
+  name: 'de',
+  setLanguage: (language) => setServiceLanguage(language),
+};
 const SESSION = {};
 
 type Params = { WebAppView: undefined; SettingsView: undefined };
 const Stack = createStackNavigator<Params>();
 
-function Harness({ initialUrl, headers }: { initialUrl: string; headers: HeaderMap }) {
+function Harness({
+  initialUrl,
+  headers,
+  locale = GERMAN,
+}: {
+  initialUrl: string;
+  headers: HeaderMap;
+  locale?: Partial<LocaleContextValue>;
+}) {
   return (
-    <Providers locale={GERMAN} localAuth={SESSION}>
+    <Providers locale={locale} localAuth={SESSION}>
       <NavigationContainer ref={navigationRef} theme={DarkTheme}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="WebAppView">
@@ -64,8 +78,12 @@ beforeEach(() => {
 });
 
 
-async function renderWebView(initialUrl = SHOP_HOME, headers = getHeaders('tok-member1')) {
-  const view = render(<Harness initialUrl={initialUrl} headers={headers} />);
+async function renderWebView(
+  initialUrl = SHOP_HOME,
+  headers = getHeaders('tok-member1'),
+  locale?: Partial<LocaleContextValue>,
+) {
+  const view = render(<Harness initialUrl={initialUrl} headers={headers} locale={locale} />);
   await framesSettled();
   return view;
 }
@@ -327,6 +345,50 @@ describe('CustomWebView Android back button', () => {
     expect(backHandlerFake.press()).toBe(true);
     expect(toastFake.shown).toHaveLength(2);
     expect(backHandlerFake.press()).toBe(false);
+  });
+
+  describe('at the office home of another language', () => {
+    const GERMAN_HOME = `${OFFICE}/de/member`;
+
+    async function renderAtGermanHome() {
+      const create = jest.spyOn(bridgeHandlers, 'createBridgeHandlers');
+      await renderWebView(GERMAN_HOME, getHeaders('tok-member1'), LIVE_LOCALE);
+      return create.mock.results[0].value as BridgeHandlers;
+    }
+
+    it('counts it as home after "UPDATE_LOCALE" to that language, so the member can leave', async () => {
+      const handlers = await renderAtGermanHome();
+      await act(async () => {
+        await handlers.UPDATE_LOCALE({ locale: 'de' });
+      });
+      expect(getCachedLanguage()).toBe('de');
+      expect(webViewFake.mounted).toHaveLength(2);
+      expect(props().source.uri).toBe(GERMAN_HOME);
+
+      expect(backHandlerFake.press()).toBe(true);
+      expect(toastFake.shown.map((t) => t.message)).toEqual([EXIT_WARNING]);
+      expect(backHandlerFake.press()).toBe(false);
+      expect(webViewFake.last().goBack).not.toHaveBeenCalled();
+    });
+
+    it('retests it on "ON_NAVIGATION" to the address shown, without a new load', async () => {
+      const handlers = await renderAtGermanHome();
+      await act(() => setServiceLanguage('de'));
+      // A change of language alone does not make it home.
+      expect(backHandlerFake.press()).toBe(true);
+      expect(webViewFake.last().goBack).toHaveBeenCalledTimes(1);
+      const source = props().source;
+
+      await act(async () => {
+        await handlers.ON_NAVIGATION({ url: GERMAN_HOME });
+      });
+      expect(props().source).toBe(source);
+      expect(webViewFake.mounted).toHaveLength(1);
+      expect(backHandlerFake.press()).toBe(true);
+      expect(toastFake.shown.map((t) => t.message)).toEqual([EXIT_WARNING]);
+      expect(backHandlerFake.press()).toBe(false);
+      expect(webViewFake.last().goBack).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('listens only while its screen has the focus', async () => {

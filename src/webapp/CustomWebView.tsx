@@ -138,15 +138,22 @@ export function CustomWebView({ initialUrl, headers }: CustomWebViewProps) {
     });
   });
 
-  // Only refs and state setters inside: every draw's copy does the same.
-  const setCurrentUri = useCallback((uri: string) => {
-    if (uri === live.current.currentUri) return;
+  const retestAwayFromHome = useCallback((uri: string) => {
     const away = isAwayFromHomeAt(uri);
-    live.current.currentUri = uri;
     live.current.isAwayFromHome = away;
-    setCurrentUriState(uri);
     setIsAwayFromHome(away);
   }, []);
+
+  // Only refs and state setters inside: every draw's copy does the same.
+  const setCurrentUri = useCallback(
+    (uri: string) => {
+      if (uri === live.current.currentUri) return;
+      live.current.currentUri = uri;
+      setCurrentUriState(uri);
+      retestAwayFromHome(uri);
+    },
+    [retestAwayFromHome],
+  );
 
   const reload = useCallback(() => {
     logger.debug('reloading webview');
@@ -160,7 +167,15 @@ export function CustomWebView({ initialUrl, headers }: CustomWebViewProps) {
   // The page calls the handlers long after the first draw; none of them runs during a draw.
   // eslint-disable-next-line react-hooks/refs
   const [handlers] = useState(() => {
-    const controls: WebViewControls = { setCurrentUri, reload };
+    const controls: WebViewControls = {
+      // The page may name the address already shown after a change of language: no new load,
+      // but home may be elsewhere now.
+      setCurrentUri: (uri) => {
+        if (uri === live.current.currentUri) retestAwayFromHome(uri);
+        else setCurrentUri(uri);
+      },
+      reload,
+    };
     return createBridgeHandlers({
       controls,
       navigate: (name, params) => live.current.navigation.navigate(name, params),

@@ -6,7 +6,13 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { setTestConfig } from '@test/config';
 import { renderWithProviders } from '@test/render';
 
-import { buildPages, startIndexOf, type GalleryImageId, type GalleryPayload } from './gallery';
+import {
+  buildPages,
+  imageUrl,
+  startIndexOf,
+  type GalleryImageId,
+  type GalleryPayload,
+} from './gallery';
 import { ImageGallery } from './ImageGallery';
 
 const OFFICE = 'https://office.example.org';
@@ -37,6 +43,20 @@ describe('gallery pages', () => {
   it('puts baseUrl directly before each path', () => {
     expect(buildPages(images.slice(0, 1))).toEqual([
       { source: { uri: `${OFFICE}/o/a.jpg`, thumbnail: `${OFFICE}/t/a.jpg`, id: 'a' } },
+    ]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['/x.jpg', `${OFFICE}/x.jpg`],
+    ['/img/a b.jpg?size=2', `${OFFICE}/img/a b.jpg?size=2`],
+    // Paths that would move the address to another host or port.
+    ['@evil.example/x.jpg', undefined],
+    ['.evil.example/x', undefined],
+    [':8443/x.jpg', undefined],
+  ])('gives the path %j the address %j', (path, address) => {
+    expect(imageUrl(path)).toBe(address);
+    expect(buildPages([{ id: 1, thumbnail: path, original: path }])).toEqual([
+      { source: { uri: address, thumbnail: address, id: 1 } },
     ]);
   });
 });

@@ -42,7 +42,9 @@ export function ImageGallery() {
         initialNumToRender={startIndex}
         renderItem={({ item }: { item: PagerPage }) => (
           <View style={[styles.page, { width: pageWidth }]}>
-            <Image source={{ uri: item.source.uri }} style={styles.image} resizeMode="contain" />
+            {item.source.uri ? (
+              <Image source={{ uri: item.source.uri }} style={styles.image} resizeMode="contain" />
+            ) : null}
           </View>
         )}
       />

@@ -117,6 +117,28 @@ describe('ImageGalleryView', () => {
     });
   });
 
+  it('fetches no address that leaves the origin of baseUrl, and shows those cells as failed', async () => {
+    const fetches = gateFetches();
+    const images = [
+      { id: 1, thumbnail: '@evil.example/x.jpg', original: '/img/1.jpg' },
+      { id: 2, thumbnail: '.evil.example/x', original: '/img/2.jpg' },
+      image(3),
+    ];
+    renderWithProviders(<Harness data={{ images }} />);
+    await act(async () => {});
+
+    expect(fetches.started).toEqual([`${server().url}/img/3_t.jpg`]);
+    await fetches.release('/img/3_t.jpg');
+    await waitFor(() => expect(screen.getByTestId('gallery-grid')).toBeOnTheScreen());
+    expect(cellImages()).toEqual([dataUri('thumb 3')]);
+
+    fireEvent.press(screen.getByTestId('gallery-cell-2'));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'ImageGallery',
+      params: { activeImageId: 2 },
+    });
+  });
+
   it('shows an empty list at once', async () => {
     renderWithProviders(<Harness data={{ images: [] }} />);
     await waitFor(() => expect(screen.getByTestId('gallery-grid')).toBeOnTheScreen());

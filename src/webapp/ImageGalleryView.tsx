@@ -29,6 +29,13 @@ const CELL_HEIGHT = Dimensions.get('window').width / 2;
 
 async function fetchThumbnail(image: GalleryImage): Promise<string | undefined> {
   const url = imageUrl(image.thumbnail);
+  if (!url) {
+    logger.warn('failed to load gallery thumbnail', {
+      path: image.thumbnail,
+      reason: 'not on the office origin',
+    });
+    return undefined;
+  }
   try {
     return await getBase64Data(url);
   } catch (err) {

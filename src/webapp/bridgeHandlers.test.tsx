@@ -163,8 +163,16 @@ describe('bridge handlers', () => {
 describe('LOGOUT', () => {
   it.each<[string, unknown]>([
     ['no payload', undefined],
+    ['a null payload', null],
     ['another reason', { reason: 'USER_CLICK' }],
     ['no reason', {}],
+    ['a number as reason', { reason: 401 }],
+    ['a record as reason', { reason: { code: 'JWT_EXPIRED' } }],
+    ['a list as reason', { reason: ['JWT_EXPIRED'] }],
+    ['a reason of another case', { reason: 'jwt_expired' }],
+    ['a bare text', 'JWT_EXPIRED'],
+    ['a list', [{ reason: 'JWT_EXPIRED' }]],
+    ['a number', 0],
   ])('with %s signs out without a message', async (_n, payload) => {
     const debug = jest.spyOn(logger, 'debug');
     const pushed = recordMessages();
@@ -290,8 +298,6 @@ const malformed: [string, unknown][] = [
   ['SHOW_MESSAGE', { message: { text: 'hi' } }],
   ['GQL_ERROR', 'UNAUTHENTICATED'],
   ['GQL_ERROR', { path: ['viewer'] }],
-  ['LOGOUT', 'JWT_EXPIRED'],
-  ['LOGOUT', { reason: 1 }],
   ['ON_NAVIGATION', {}],
   ['ON_NAVIGATION', { url: ['x'] }],
   ['DOWNLOAD_FILE', { uri: PDF_BASE64, fileName: 'a.pdf', contentType: 5 }],

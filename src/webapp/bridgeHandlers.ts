@@ -15,7 +15,10 @@ import { downloadFile } from './downloadFile';
 import type { GalleryImage, GalleryPayload, ImageGalleryViewParams } from './gallery';
 
 export interface WebViewControls {
-  /** Sets the page the app counts as shown (a different page loads through the source). */
+  /**
+   * Sets the page the app counts as shown (a different page loads through the source); the
+   * page already shown is tested again for being away from home.
+   */
   setCurrentUri(uri: string): void;
   /** Replaces the web view by a new instance: its history and page state go. */
   reload(): void;
@@ -166,9 +169,9 @@ export function createBridgeHandlers(deps: BridgeHandlerDeps): BridgeHandlers {
 
     async LOGOUT(payload) {
       logger.debug('logout payload', { data: payload });
-      if (!isAbsent(payload)) {
-        const reason = optionalTextField('LOGOUT', recordOf('LOGOUT', payload), 'reason');
-        if (reason === JWT_EXPIRED) showStaticMessage(SESSION_EXPIRED_TEXT);
+      // Whatever the page sends, the member is signed out; only this one reason has a message.
+      if (isRecord(payload) && payload.reason === JWT_EXPIRED) {
+        showStaticMessage(SESSION_EXPIRED_TEXT);
       }
       await logout();
       return undefined;

@@ -48,18 +48,40 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-/** Every file the fake file system holds lies directly inside the cache directory. */
+/**
+ * The name of the file that a target URI names, parsed as the native file system parses it;
+ * fails unless that file lies directly inside the cache directory.
+ */
+function nameInCache(target: string): string {
+  const url = new URL(target);
+  const folder = new URL(CACHE_DIRECTORY);
+  const parent = url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1);
+  expect({
+    protocol: url.protocol,
+    host: url.host,
+    parent,
+    search: url.search,
+    hash: url.hash,
+  }).toEqual({
+    protocol: folder.protocol,
+    host: folder.host,
+    parent: folder.pathname,
+    search: '',
+    hash: '',
+  });
+  const name = decodeURIComponent(url.pathname.slice(parent.length));
+  expect(name).not.toMatch(/[/\\\u0000]/);
+  expect(['', '.', '..']).not.toContain(name);
+  return name;
+}
+
+/** Every file the fake file system holds, and every target it was given, lies in the cache. */
 function expectOnlyCacheFiles() {
   const targets = [
     ...fileSystemFake.files.keys(),
     ...fileSystemFake.downloads.map((d) => d.fileUri),
   ];
-  for (const target of targets) {
-    expect(target.startsWith(CACHE_DIRECTORY)).toBe(true);
-    const name = decodeURIComponent(target.slice(CACHE_DIRECTORY.length));
-    expect(name).not.toMatch(/[/\\\u0000]/);
-    expect(['', '.', '..']).not.toContain(name);
-  }
+  for (const target of targets) nameInCache(target);
 }
 
 describe('planDownload', () => {
@@ -80,10 +102,8 @@ describe('planDownload', () => {
     ['my  invoice 2.pdf', undefined, true, 'my invoice 2.pdf', 'application/pdf'],
     ['my  invoice 2.pdf', undefined, false, 'my  invoice 2.pdf', 'application/pdf'],
   ])('%j with type %j (url %s) -> %j, %j', (fileName, contentType, isUrl, name, mimeType) => {
-    expect(planDownload({ uri: 'x', fileName, contentType }, CACHE_DIRECTORY, isUrl)).toEqual({
-      path: `${CACHE_DIRECTORY}${name}`,
-      mimeType,
-    });
+    const plan = planDownload({ uri: 'x', fileName, contentType }, CACHE_DIRECTORY, isUrl);
+    expect({ name: nameInCache(plan.path), mimeType: plan.mimeType }).toEqual({ name, mimeType });
   });
 
   it.each<[string, string]>([
@@ -99,14 +119,21 @@ describe('planDownload', () => {
     );
   });
 
-  it.each(['..', '.', 'a/..', '../', '\u0000', '..%2F..%2Fx.pdf', '%2e%2e', 'a%00.pdf'])(
-    'refuses %j',
-    (fileName) => {
-      expect(() => planDownload({ uri: 'x', fileName }, CACHE_DIRECTORY, false)).toThrow(
-        'invalid file name',
-      );
-    },
-  );
+  it.each([
+    '..',
+    '.',
+    'a/..',
+    '../',
+    '\u0000',
+    '..%2F..%2Fx.pdf',
+    '%2e%2e',
+    'a%00.pdf',
+    'a\uD800.pdf',
+  ])('refuses %j', (fileName) => {
+    expect(() => planDownload({ uri: 'x', fileName }, CACHE_DIRECTORY, false)).toThrow(
+      'invalid file name',
+    );
+  });
 
   it('refuses a name that the removed space turns into ".."', () => {
     expect(() => planDownload({ uri: 'x', fileName: ' ..' }, CACHE_DIRECTORY, false)).not.toThrow();
@@ -123,7 +150,7 @@ describe('downloadFile with inline data', () => {
     const { events } = recordMessages();
     await downloadFile({ uri: PDF_BASE64, fileName: 'my  invoice.pdf' });
 
-    const path = `${CACHE_DIRECTORY}my  invoice.pdf`;
+    const path = `${CACHE_DIRECTORY}my%20%20invoice.pdf`;
     expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith(path, PDF_BASE64, {
       encoding: 'base64',
     });
@@ -174,7 +201,7 @@ describe('downloadFile by URL', () => {
 
     await downloadFile({ uri, fileName: 'my  invoice.pdf' });
 
-    const path = `${CACHE_DIRECTORY}my invoice.pdf`;
+    const path = `${CACHE_DIRECTORY}my%20invoice.pdf`;
     expect(fileSystemFake.files.get(path)).toBe('%PDF-1.4 body');
     const [request] = server().requests;
     expect(request.headers).toMatchObject({
@@ -292,6 +319,62 @@ describe('downloadFile by URL', () => {
       expect(events).toEqual([`show Downloading file ${fileName}`, 'hide']);
     },
   );
+
+  describe('with URI characters in the name', () => {
+    it.each(['?x', '..?x', '#x', 'Invoice #12.pdf', 'report?v=2.pdf', '50% off.pdf'])(
+      'keeps %j as one file directly inside the cache, by URL and as inline data',
+      async (fileName) => {
+        server().serveFile('/files/a.pdf', 'by url');
+        const { events } = recordMessages();
+        await downloadFile({ uri: `${server().url}/files/a.pdf`, fileName });
+        const byUrl = sharingFake.shared[0].url;
+        // A URL download loses the first space of the name.
+        expect(nameInCache(byUrl)).toBe(fileName.replace(' ', ''));
+        expect(fileSystemFake.files.get(byUrl)).toBe('by url');
+
+        await downloadFile({ uri: PDF_BASE64, fileName });
+        const inline = sharingFake.shared[1].url;
+        expect(nameInCache(inline)).toBe(fileName);
+        expect(fileSystemFake.files.get(inline)).toBe(PDF_BASE64);
+        expectOnlyCacheFiles();
+        // The member sees the name as the page sent it.
+        expect(events).toEqual([
+          `show Downloading file ${fileName}`,
+          'hide',
+          `show Downloading file ${fileName}`,
+          'hide',
+        ]);
+      },
+    );
+
+    it('leaves plain names as they are', async () => {
+      server().serveFile('/files/a.pdf', 'x');
+      await downloadFile({ uri: `${server().url}/files/a.pdf`, fileName: 'Statement_2024-01.pdf' });
+      await downloadFile({ uri: PDF_BASE64, fileName: 'invoice (copy).pdf' });
+      expect(sharingFake.shared.map((s) => s.url)).toEqual([
+        `${CACHE_DIRECTORY}Statement_2024-01.pdf`,
+        `${CACHE_DIRECTORY}invoice%20(copy).pdf`,
+      ]);
+    });
+  });
+
+  it.each([
+    'file:///data/user/0/org.example.memberapp/files/secret.db',
+    'FILE:///var/mobile/Library/Cookies/Cookies.binarycookies',
+    'content://media/external/images/media/1',
+    'javascript:alert(document.cookie)',
+    'ftp://office.example.org/a.pdf',
+    '/files/a.pdf',
+  ])('refuses to download from %j', async (uri) => {
+    const { events } = recordMessages();
+    await expect(downloadFile({ uri, fileName: 'a.pdf' })).rejects.toThrow(
+      `a download address must be http or https: ${uri}`,
+    );
+    expect(fileSystemFake.downloads).toEqual([]);
+    expect(fileSystemFake.files.size).toBe(0);
+    expect(sharingFake.shared).toEqual([]);
+    expect(events).toEqual(['show Downloading file a.pdf', 'hide']);
+  });
 
   it('writes the same traversal names as inline data inside the cache too', async () => {
     const names = ['../x.pdf', 'a/b.pdf', '..', 'x\u0000.pdf'];

@@ -82,6 +82,34 @@ export function sanitizeFileName(fileName: string): string {
   return segments[segments.length - 1];
 }
 
+/**
+ * The file URI of `name` directly inside `folder`. The native file system parses file URIs
+ * ("?" starts a query, "#" a fragment, "%" an escape), so the name goes in as one encoded path
+ * segment, and the parsed result must name exactly that file in that folder; none otherwise.
+ */
+export function fileUriIn(folder: string, name: string): string | undefined {
+  let uri: string;
+  try {
+    uri = `${folder}${encodeURIComponent(name)}`;
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return undefined;
+  }
+  const parsedFolder = new URL(folder);
+  const target = new URL(uri);
+  const rest = target.pathname.slice(parsedFolder.pathname.length);
+  const isDirectlyInside =
+    target.protocol === parsedFolder.protocol &&
+    target.host === parsedFolder.host &&
+    target.search === '' &&
+    target.hash === '' &&
+    target.pathname.startsWith(parsedFolder.pathname) &&
+    rest !== '' &&
+    !rest.includes('/') &&
+    decodedOrSame(rest) === name;
+  return isDirectlyInside ? uri : undefined;
+}
+
 export interface DownloadPlan {
   /** Local file URI in the cache directory. */
   path: string;
@@ -112,7 +140,9 @@ export function planDownload(
   if (isUrl) name = name.replace(' ', '');
   if (!isSafeFileName(name)) throw invalidName(request.fileName);
 
-  return { path: `${cacheDirectory}${name}`, mimeType };
+  const path = fileUriIn(cacheDirectory, name);
+  if (!path) throw invalidName(request.fileName);
+  return { path, mimeType };
 }
 
 /**
@@ -121,6 +151,16 @@ export function planDownload(
  */
 export function downloadHeaders(uri: string, token: string | null): HeaderMap {
   return headersFor(uri, getHeaders(token));
+}
+
+// Other schemes would hand the member a file of the app's own sandbox ("file:", "content:").
+function isWebAddress(uri: string): boolean {
+  try {
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 interface FetchedFile {
@@ -146,6 +186,7 @@ async function fetchFile(
     return { uri: path, headers: mimeType ? { 'Content-Type': mimeType } : {}, mimeType };
   }
 
+  if (!isWebAddress(uri)) throw new Error(`a download address must be http or https: ${uri}`);
   const { path, mimeType } = planDownload(request, cacheDirectory, true);
   const result = await FileSystem.downloadAsync(uri, path, {
     headers: downloadHeaders(uri, token),

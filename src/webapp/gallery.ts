@@ -3,6 +3,7 @@
  * addresses, grid items, pager pages and the pager's start page.
  */
 import { config } from '@/core/config';
+import { isSameOrigin } from '@/core/origins';
 
 export type GalleryImageId = string | number;
 
@@ -30,9 +31,13 @@ export interface ImageGalleryParams {
   activeImageId: GalleryImageId;
 }
 
-/** `baseUrl` directly followed by the path: the page sends paths that begin with "/". */
-export function imageUrl(path: string): string {
-  return `${config.baseUrl ?? ''}${path}`;
+/**
+ * `baseUrl` directly followed by the path: the page sends paths that begin with "/". None when
+ * the result leaves the origin of `baseUrl` ("@evil.example/x", ".evil.example/x" move the host).
+ */
+export function imageUrl(path: string): string | undefined {
+  const url = `${config.baseUrl ?? ''}${path}`;
+  return isSameOrigin(url, config.baseUrl) ? url : undefined;
 }
 
 export interface GridItem {
@@ -62,7 +67,8 @@ export function buildGridItems(
 }
 
 export interface PagerPage {
-  source: { uri: string; thumbnail: string; id: GalleryImageId };
+  /** `uri` and `thumbnail` are absent for a path that leaves the office's origin. */
+  source: { uri?: string; thumbnail?: string; id: GalleryImageId };
 }
 
 export function buildPages(images: readonly GalleryImage[]): PagerPage[] {

@@ -22,6 +22,17 @@ describe('createPageScript', () => {
     );
   });
 
+  it('escapes the line separators, which engines before ES2019 refuse in a string literal', () => {
+    const appVersion = '2.4.1\u2028beta\u2029';
+    const script = createPageScript({ os: 'ios\u2028', appVersion });
+    expect(script).not.toMatch(/[\u2028\u2029]/);
+
+    const win: Record<string, unknown> = {};
+    runInPage(script, win);
+    expect(win.nativeVersion).toBe(appVersion);
+    expect(win.nativeOS).toBe('ios\u2028');
+  });
+
   it('keeps odd values as plain text', () => {
     const win: Record<string, unknown> = {};
     runInPage(createPageScript({ os: 'ios', appVersion: '1.0"; window.x = 1; "' }), win);

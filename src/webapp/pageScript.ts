@@ -1,4 +1,4 @@
-import { createPageBridgeScript } from '@/lib/bridge';
+import { createPageBridgeScript, toScriptString } from '@/lib/bridge';
 
 export interface PageScriptOptions {
   os: string;
@@ -14,8 +14,8 @@ export interface PageScriptOptions {
 export function createPageScript({ os, appVersion, proxyWebLogs }: PageScriptOptions): string {
   const globals = [
     'window.isNativeApp = true;',
-    `window.nativeOS = ${JSON.stringify(os)};`,
-    `window.nativeVersion = ${JSON.stringify(appVersion)};`,
+    `window.nativeOS = ${toScriptString(os)};`,
+    `window.nativeVersion = ${toScriptString(appVersion)};`,
   ].join('\n');
   // The bridge script ends in `true;` itself.
   return `${globals}\n${createPageBridgeScript({ proxyWebLogs })}`;

@@ -135,6 +135,72 @@ export class FakeFileSystemError extends Error {
 
 export const CACHE_DIRECTORY = 'file:///cache/';
 
+function decodeEscapes(text: string): string {
+  // Runs of escapes decode together (UTF-8); a run that is no valid text stays as it is.
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * The file a file URI names, as the native file system finds it: the URI is parsed (a query or
+ * a fragment is no part of the path), escapes are decoded, and "." and ".." are resolved. One
+ * spelling per file, so every spelling of a URI reaches the same entry.
+ */
+export function fileKeyOf(uri: string): string {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return uri;
+  }
+  if (url.protocol !== 'file:') return uri;
+  const segments: string[] = [];
+  const parts = decodeEscapes(url.pathname).split('/').slice(1);
+  let isFolder = false;
+  parts.forEach((part, index) => {
+    const isLast = index === parts.length - 1;
+    if (part === '..') segments.pop();
+    else if (part !== '.' && part !== '') segments.push(part);
+    if (isLast) isFolder = part === '' || part === '.' || part === '..';
+  });
+  const path = segments.map(encodeURIComponent).join('/');
+  return `file:///${path}${isFolder && path ? '/' : ''}`;
+}
+
+/** Files by URI, keyed as the native file system would find them. */
+class FileMap extends Map<string, string> {
+  override get(uri: string) {
+    return super.get(fileKeyOf(uri));
+  }
+  override set(uri: string, contents: string) {
+    return super.set(fileKeyOf(uri), contents);
+  }
+  override has(uri: string) {
+    return super.has(fileKeyOf(uri));
+  }
+  override delete(uri: string) {
+    return super.delete(fileKeyOf(uri));
+  }
+}
+
+/** Folders by URI (ending in "/"), keyed as the native file system would find them. */
+class FolderSet extends Set<string> {
+  override add(uri: string) {
+    return super.add(fileKeyOf(uri));
+  }
+  override has(uri: string) {
+    return super.has(fileKeyOf(uri));
+  }
+  override delete(uri: string) {
+    return super.delete(fileKeyOf(uri));
+  }
+}
+
 export interface FakeDownload {
   uri: string;
   fileUri: string;
@@ -149,8 +215,8 @@ export interface FakeDownloadAnswer {
 }
 
 export const fileSystemFake = {
-  files: new Map<string, string>(),
-  directories: new Set<string>([CACHE_DIRECTORY]),
+  files: new FileMap(),
+  directories: new FolderSet([CACHE_DIRECTORY]),
   failures: new FailNext(),
   /** Every download started, in order, with the request headers it was given. */
   downloads: [] as FakeDownload[],
@@ -158,7 +224,7 @@ export const fileSystemFake = {
   downloadAnswers: [] as (FakeDownloadAnswer | null)[],
   reset() {
     this.files.clear();
-    this.directories = new Set([CACHE_DIRECTORY]);
+    this.directories = new FolderSet([CACHE_DIRECTORY]);
     this.failures.reset();
     this.downloads = [];
     this.downloadAnswers = [];
@@ -262,7 +328,6 @@ export const assetFake = {
     this.loaded = 0;
   },
 };
-
 
 export interface ShownAlert {
   title: string | null | undefined;

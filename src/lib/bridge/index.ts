@@ -27,5 +27,6 @@ export {
   createDeliveryScript,
   createPageBridgeScript,
   PAGE_GLOBAL,
+  toScriptString,
   type PageBridgeScriptOptions,
 } from './pageClient';

@@ -186,12 +186,17 @@ true;
 `;
 }
 
-/** The injected statement that hands one message text to the page's client. */
-export function createDeliveryScript(text: string): string {
+/** A JavaScript string literal of `text`, for scripts that the app injects into the page. */
+export function toScriptString(text: string): string {
   // JSON text of a string is a valid JS string literal; the two line separators are escaped for
   // engines older than ES2019.
-  const literal = JSON.stringify(text)
+  return JSON.stringify(text)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+/** The injected statement that hands one message text to the page's client. */
+export function createDeliveryScript(text: string): string {
+  const literal = toScriptString(text);
   return `(function () { var b = window[${JSON.stringify(PAGE_GLOBAL)}]; if (b && typeof b.receive === 'function') b.receive(${literal}); })();\ntrue;`;
 }
