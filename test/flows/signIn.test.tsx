@@ -3,8 +3,10 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { navigationRef } from '@/core/navigationRef';
+import { useCookieJar } from '@test/cookieJar';
 import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';
 
 import { useWholeApp } from './wholeApp';
@@ -78,5 +80,39 @@ describe('sign-in flows of the whole app', () => {
       'FOREX',
       'GENERAL',
     ]);
+  });
+
+  describe('on a device that keeps the session cookie', () => {
+    useCookieJar();
+    let App: ComponentType;
+    beforeEach(() => {
+      App = loadedApp();
+    });
+
+    it("leaves a token saved by an earlier member out of the next member's session", async () => {
+      server().addMember({ username: 'member2', password: 'secret2' });
+      secureStoreFake.items.set('TOKEN', 'tok-member2');
+      render(<App />);
+
+      fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
+      fireEvent.changeText(screen.getByTestId('input-password'), 'secret1');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
+      alertFake.press('Cancel');
+
+      // Without a saved token the sign-in's session cookie speaks for member1.
+      expect(await screen.findByTestId('webview', {}, START_UP)).toBeOnTheScreen();
+      await waitFor(() => expect(registrations()).toHaveLength(1));
+      const requests = server().requests;
+      const fromSignIn = requests.slice(requests.findIndex((r) => r.operationName === 'Login'));
+      expect(fromSignIn.map((r) => r.operationName)).toEqual(
+        expect.arrayContaining(['Login', 'Viewer', 'UpdatePushNotificationDeviceInfo']),
+      );
+      const carrying = fromSignIn.filter((r) => JSON.stringify(r.headers).includes('tok-member2'));
+      expect(carrying.map((r) => r.operationName ?? r.path)).toEqual([]);
+      expect(server().devicesOf('tok-member1')).toHaveLength(1);
+      expect(server().devicesOf('tok-member2')).toEqual([]);
+      expect(secureStoreFake.items.has('TOKEN')).toBe(false);
+    });
   });
 });
