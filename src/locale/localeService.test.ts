@@ -140,11 +140,14 @@ describe('getLocaleCache', () => {
     expect(FileSystem.readAsStringAsync).not.toHaveBeenCalled();
   });
 
-  it('names a cached record without a usable name after the language it was read for', async () => {
-    cacheFile('de', JSON.stringify({ ...german, name: undefined }));
-    expect((await getLocaleCache('de')).name).toBe('de');
-    expect(getCachedLocale().name).toBe('de');
-  });
+  it.each([undefined, 'pt_BR', 'zh_Hans', 'de-x', 'en-US-US'])(
+    'names a cached record named %j after the language it was read for',
+    async (name) => {
+      cacheFile('de', JSON.stringify({ ...german, name }));
+      expect((await getLocaleCache('de')).name).toBe('de');
+      expect(getCachedLocale().name).toBe('de');
+    },
+  );
 
   it('keeps the current record when the file is not valid JSON', async () => {
     cacheFile('de', JSON.stringify(german));
@@ -225,6 +228,15 @@ describe('updateLocaleData', () => {
     expect(request.headers['x-native-authorization']).toBeUndefined();
   });
 
+  it.each(['pt-BR', 'pt-br', 'zh-Hans', 'sr-Latn-RS'])(
+    'takes the name %j that Intl accepts as it stands',
+    async (name) => {
+      server().locales.xx = { name, translations: german.translations };
+      expect((await updateLocaleData('xx')).name).toBe(name);
+      expect(getCachedLanguage()).toBe(name);
+    },
+  );
+
   it('caches under the requested language while the language follows the record', async () => {
     server().locales.xx = { name: 'de', translations: german.translations };
     await updateLocaleData('xx');
@@ -237,6 +249,13 @@ describe('updateLocaleData', () => {
     ['no name', {}],
     ['a path for a name', { name: '../../x' }],
     ['a number for a name', { name: 42 }],
+    // Tags that Intl refuses.
+    ['the name "pt_BR"', { name: 'pt_BR' }],
+    ['the name "zh_Hans"', { name: 'zh_Hans' }],
+    ['the name "de-x"', { name: 'de-x' }],
+    ['the name "en-US-US"', { name: 'en-US-US' }],
+    // Intl takes it only as another tag.
+    ['the name "iw"', { name: 'iw' }],
   ])('keeps the requested language for a record with %s', async (_case, naming) => {
     server().locales.de = { ...naming, translations: german.translations } as FakeLocaleRecord;
     const record = await updateLocaleData('de');

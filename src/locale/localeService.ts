@@ -71,10 +71,23 @@ function asLocaleRecord(value: unknown): LocaleRecord {
   return value as LocaleRecord;
 }
 
+// Every formatter of the screens is built for the record's `name`, and one that Intl refuses
+// ("pt_BR") throws on the first draw. Letter case aside, Intl must give the tag back as it came:
+// an engine that repairs a tag rather than refusing it, or an alias ("iw" for "he"), is not
+// taken as proof that every formatter accepts the text itself.
+function isIntlLocale(name: string): boolean {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(name);
+    return canonical !== undefined && canonical.toLowerCase() === name.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 // The record's `name` becomes the current language, which reaches office links and file names:
-// a record without a plain language tag keeps the language it was asked for.
+// a record without a plain language tag that Intl takes keeps the language it was asked for.
 function namedRecord(record: LocaleRecord, requested: string): LocaleRecord {
-  if (isLanguageCode(record.name)) return record;
+  if (isLanguageCode(record.name) && isIntlLocale(record.name)) return record;
   logger.warn('locale data without a usable name, keeping the requested language', {
     name: record.name,
     requested,
