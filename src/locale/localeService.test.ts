@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FileSystem from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { StorageKey } from '@/core/storage';
@@ -295,6 +296,22 @@ describe('updateLocaleData', () => {
     await expect(updateLocaleData('de')).rejects.toThrow('disk full');
     expect(getCachedLocale().name).toBe('de');
     expect(getCachedLanguage()).toBe('de');
+  });
+
+  it('leaves the old cache readable when the next write fails halfway on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const cached = await updateLocaleData('de');
+    server().locales.de = { name: 'de', translations: { 'native.global.confirm': 'Bestätigen!' } };
+    fileSystemFake.halfwayWriteFailures.next(new Error('disk full'));
+    await expect(updateLocaleData('de')).rejects.toThrow('disk full');
+
+    // The next offline start.
+    resetLocaleService();
+    await expect(getLocaleCache('de')).resolves.toEqual(cached);
+    await updateLocaleData('de');
+    expect(JSON.parse(fileSystemFake.files.get(`${FOLDER}de.json`) ?? 'null')).toEqual(
+      server().locales.de,
+    );
   });
 
   it('logs the request without the basic-auth header it sends', async () => {

@@ -115,6 +115,18 @@ function cacheFile(lang: string): string {
   return `${cacheFolder()}${checkedLanguage(lang)}.json`;
 }
 
+let cacheWrites = 0;
+
+// Android empties a file when it opens it for writing, so a write that fails on the way (disk
+// full, the app killed) would leave a torn cache: the text goes to a file of its own beside it,
+// which then replaces the old one. Each write has its own, so overlapping ones can't mix.
+async function writeCacheFile(file: string, text: string): Promise<void> {
+  cacheWrites += 1;
+  const temporary = `${file}.${cacheWrites}.tmp`;
+  await FileSystem.writeAsStringAsync(temporary, text);
+  await FileSystem.moveAsync({ from: temporary, to: file });
+}
+
 function codeOf(err: unknown): unknown {
   return typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
 }
@@ -209,7 +221,7 @@ export async function updateLocaleData(lang?: string): Promise<LocaleRecord> {
   currentLanguage = record.name;
 
   await ensureCacheFolder();
-  await FileSystem.writeAsStringAsync(cacheFile(language), JSON.stringify(record));
+  await writeCacheFile(cacheFile(language), JSON.stringify(record));
   return record;
 }
 

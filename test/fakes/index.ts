@@ -140,6 +140,8 @@ export const fileSystemFake = {
   files: new Map<string, string>(),
   directories: new Set<string>([CACHE_DIRECTORY]),
   failures: new FailNext(),
+  /** Text writes that fail halfway, leaving a torn file (disk full, the app killed). */
+  halfwayWriteFailures: new FailNext(),
   /** Every download started, in order, with the request headers it was given. */
   downloads: [] as FakeDownload[],
   /** Answers of the next downloads; without one a download goes over real HTTP. */
@@ -148,6 +150,7 @@ export const fileSystemFake = {
     this.files.clear();
     this.directories = new Set([CACHE_DIRECTORY]);
     this.failures.reset();
+    this.halfwayWriteFailures.reset();
     this.downloads = [];
     this.downloadAnswers = [];
   },
