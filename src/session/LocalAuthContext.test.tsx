@@ -244,12 +244,19 @@ describe('session store', () => {
     secureStoreFake.items.set('TOKEN', 'saved');
     const { result } = renderStore();
 
-    await act(() => result.current.restore());
+    let restored: boolean | undefined;
+    await act(async () => {
+      restored = await result.current.restore();
+    });
+    expect(restored).toBe(true);
     expect(result.current).toMatchObject({ ...fingerprintDevice, authToken: 'saved' });
     expect(getLastAuthenticationTime()).toBe(T);
 
     secureStoreFake.items.clear();
-    await act(() => result.current.restore());
+    await act(async () => {
+      restored = await result.current.restore();
+    });
+    expect(restored).toBe(false);
     expect(result.current.authToken).toBeNull();
   });
 

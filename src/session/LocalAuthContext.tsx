@@ -51,7 +51,8 @@ export interface LocalAuthOperations {
   login(token: string): Promise<void>;
   logout(): Promise<void>;
   update(): Promise<void>;
-  restore(): Promise<void>;
+  /** True when a saved token was handed to the session; false leaves it locked. */
+  restore(): Promise<boolean>;
   requireLocalAuth(): Promise<void>;
   setPartialLocalAuth(partial: Partial<LocalAuthState>): Promise<void>;
 }
@@ -166,6 +167,7 @@ export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): Lo
       const state = await loadLocalAuth();
       lastAuthenticationTime = Date.now();
       dispatch({ type: LocalAuthActionType.RESTORE, token, state });
+      return token !== null;
     },
     async requireLocalAuth() {
       const state = await loadLocalAuth();

@@ -9,9 +9,10 @@ type Failure = Error | null;
 
 /** A queue of failures for the next calls of one operation. */
 class FailNext {
-  private queue: Error[] = [];
+  private queue: Failure[] = [];
   private always: Failure = null;
-  next(err: Error = new Error('fake failure')): void {
+  /** Fails the next call; null lets that call through, so that a later one fails. */
+  next(err: Failure = new Error('fake failure')): void {
     this.queue.push(err);
   }
   every(err: Failure = new Error('fake failure')): void {

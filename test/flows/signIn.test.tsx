@@ -54,6 +54,26 @@ describe('sign-in flows of the whole app', () => {
     expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBeNull();
   });
 
+  it('offers the ways out when the saved token cannot be read again after a good prompt', async () => {
+    secureStoreFake.items.set('TOKEN', 'tok-member1');
+    await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
+    // The prompt's read finds the token; the unlock's own read fails.
+    secureStoreFake.failures.next(null);
+    secureStoreFake.failures.next(new Error('keychain busy'));
+    const App = loadedApp();
+    render(<App />);
+
+    expect(
+      await screen.findByText('Something went wrong, please try again', {}, START_UP),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'No thanks' }));
+
+    expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
+    expect(localAuthFake.prompts).toBe(1);
+    expect(server().graphQLRequests('Viewer')).toHaveLength(0);
+  });
+
   it('signs in with a password after a cold start without the biometric flag', async () => {
     // A saved token alone unlocks nothing: without the flag the login screen shows.
     secureStoreFake.items.set('TOKEN', 'tok-member1');
