@@ -49,14 +49,17 @@ jest.mock('expo-local-authentication', () => {
   return {
     AuthenticationType,
     hasHardwareAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       localAuthFake.failures.check();
       return localAuthFake.hasHardware;
     }),
     isEnrolledAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       localAuthFake.failures.check();
       return localAuthFake.isEnrolled;
     }),
     supportedAuthenticationTypesAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       localAuthFake.failures.check();
       return [...localAuthFake.supportedTypes];
     }),

@@ -376,6 +376,30 @@ describe('session store', () => {
       expect(result.current.authToken).toBeNull();
     });
 
+    it.each([
+      ['begins before a sign-out', true],
+      ['begins while a sign-out is under way', false],
+    ])('a check that %s leaves the sign-out standing', async (_case, checkFirst) => {
+      localAuthFake.enrolledFingerprint();
+      await storeFlag(true);
+      const dispatch = jest.fn();
+      const operations = makeLocalAuthOperations(dispatch);
+      // The check has read the flag and waits on the biometric queries.
+      let release = () => {};
+      localAuthFake.queryGate = new Promise((resolve) => {
+        release = resolve;
+      });
+
+      const early = checkFirst ? operations.requireLocalAuth() : null;
+      const signOut = operations.logout();
+      const check = early ?? operations.requireLocalAuth();
+      await signOut;
+      release();
+      await check;
+
+      expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['LOG_OUT']);
+    });
+
     it('locks before any sign-in: the token goes from absent to null', async () => {
       setTestConfig({ authTimeout: timeout });
       const dispatch = jest.fn();

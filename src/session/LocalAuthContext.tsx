@@ -144,6 +144,9 @@ function isLockDue(now: number): boolean {
 
 /** The six store operations over `dispatch`; none of them fails towards its caller. */
 export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): LocalAuthOperations {
+  // Moves on when a sign-out starts and when it lands: a device-state read that overlapped one
+  // may still hold the flag that the sign-out removed.
+  let signOutMarks = 0;
   return {
     async login(token) {
       const state = await loadLocalAuth();
@@ -151,12 +154,14 @@ export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): Lo
       dispatch({ type: LocalAuthActionType.LOG_IN, token, state });
     },
     async logout() {
+      signOutMarks += 1;
       // Both removals log their own failures; the session ends in memory whatever they return.
       await removeCredentials();
       await remove(StorageKey.IS_LOCAL_AUTH_ENABLED);
       lastAuthenticationTime = 0;
       showDebugMessage('Credentials removed');
       dispatch({ type: LocalAuthActionType.LOG_OUT });
+      signOutMarks += 1;
     },
     async update() {
       const state = await loadLocalAuth();
@@ -170,7 +175,10 @@ export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): Lo
       return token !== null;
     },
     async requireLocalAuth() {
+      const marks = signOutMarks;
       const state = await loadLocalAuth();
+      // The sign-out's state is the newer one; this read must not bring its flag back.
+      if (marks !== signOutMarks) return;
       if (isLockDue(Date.now())) {
         dispatch({ type: LocalAuthActionType.REQUIRE_LOCAL_AUTH, state });
       } else {

@@ -52,6 +52,8 @@ export const localAuthFake = {
   /** Answers of the next prompts, oldest first; without one a prompt succeeds. */
   results: [] as (FakeAuthResult | Error)[],
   failures: new FailNext(),
+  /** While set, the device-state queries wait for it before they answer. */
+  queryGate: null as Promise<void> | null,
   prompts: 0,
   /** A device with a fingerprint reader and an enrolled finger. */
   enrolledFingerprint() {
@@ -65,6 +67,7 @@ export const localAuthFake = {
     this.supportedTypes = [];
     this.results = [];
     this.failures.reset();
+    this.queryGate = null;
     this.prompts = 0;
   },
 };

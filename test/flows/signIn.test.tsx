@@ -2,14 +2,24 @@
  * The whole app from a cold start: the real stores, the GraphQL client and the fake server.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
 import type { ComponentType } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '@/core/navigationRef';
 import { useCookieJar } from '@test/cookieJar';
 import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';
 
 import { useWholeApp } from './wholeApp';
+
+// What the system calls when the app changes state: every listener that subscribed.
+function appStateListeners(): ((state: AppStateStatus) => unknown)[] {
+  return jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener as (state: AppStateStatus) => unknown);
+}
 
 describe('sign-in flows of the whole app', () => {
   const { server, App: loadedApp } = useWholeApp();
@@ -72,6 +82,37 @@ describe('sign-in flows of the whole app', () => {
     expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
     expect(localAuthFake.prompts).toBe(1);
     expect(server().graphQLRequests('Viewer')).toHaveLength(0);
+  });
+
+  it('a sign-out during the foreground check ends on the login screen without a prompt', async () => {
+    secureStoreFake.items.set('TOKEN', 'tok-member1');
+    await AsyncStorage.setItem('IS_LOCAL_AUTH_ENABLED', 'true');
+    // The server no longer knows the session: the signed-in screen offers "Login".
+    server().answerNext('viewer', null);
+    const App = loadedApp();
+    render(<App />);
+    const signIn = await screen.findByRole('button', { name: 'Login' }, START_UP);
+
+    // Back in front: the check has read the flag and waits on the biometric queries.
+    let releaseQueries = () => {};
+    localAuthFake.queryGate = new Promise((resolve) => {
+      releaseQueries = resolve;
+    });
+    const queries = jest.mocked(LocalAuthentication.hasHardwareAsync).mock.calls.length;
+    const foreground = appStateListeners().map((listener) => listener('active'));
+    await waitFor(() =>
+      expect(jest.mocked(LocalAuthentication.hasHardwareAsync).mock.calls.length).toBe(queries + 1),
+    );
+
+    fireEvent.press(signIn);
+    expect(await screen.findByTestId('input-username')).toBeOnTheScreen();
+    releaseQueries();
+    await act(() => Promise.all(foreground));
+
+    expect(screen.getByTestId('input-username')).toBeOnTheScreen();
+    expect(screen.queryByText('Scan fingerprint')).toBeNull();
+    expect(localAuthFake.prompts).toBe(1);
+    expect(await AsyncStorage.getItem('IS_LOCAL_AUTH_ENABLED')).toBeNull();
   });
 
   it('signs in with a password after a cold start without the biometric flag', async () => {
