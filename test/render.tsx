@@ -55,7 +55,7 @@ export function makeLocalAuthValue(
     login: resolved(),
     logout: resolved(),
     update: resolved(),
-    restore: resolved(),
+    restore: jest.fn(async () => true),
     requireLocalAuth: resolved(),
     setPartialLocalAuth: resolved(),
     ...initialState,

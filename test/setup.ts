@@ -50,14 +50,17 @@ jest.mock('expo-local-authentication', () => {
   return {
     AuthenticationType,
     hasHardwareAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       await localAuthFake.failures.check();
       return localAuthFake.hasHardware;
     }),
     isEnrolledAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       await localAuthFake.failures.check();
       return localAuthFake.isEnrolled;
     }),
     supportedAuthenticationTypesAsync: jest.fn(async () => {
+      if (localAuthFake.queryGate) await localAuthFake.queryGate;
       await localAuthFake.failures.check();
       return [...localAuthFake.supportedTypes];
     }),
@@ -160,7 +163,30 @@ jest.mock('expo-file-system/legacy', () => {
       if (!fileSystemFake.directories.has(parentOf(uri))) {
         throw new FakeFileSystemError(`File '${uri}' could not be written.`, 'E_FILE_NOT_WRITTEN');
       }
+      try {
+        fileSystemFake.halfwayWriteFailures.check();
+      } catch (err) {
+        // Android opens the file for writing, which empties it, so a write that fails on the way
+        // leaves what it had written; iOS writes a copy and swaps it in, so the old file stays.
+        if (require('react-native').Platform.OS === 'android') {
+          fileSystemFake.files.set(uri, contents.slice(0, Math.floor(contents.length / 2)));
+        }
+        throw err;
+      }
       fileSystemFake.files.set(uri, contents);
+    }),
+    // Replaces a file at `to`, as a rename does on Android (iOS removes it first).
+    moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+      await fileSystemFake.failures.check();
+      const contents = fileSystemFake.files.get(from);
+      if (contents === undefined || !fileSystemFake.directories.has(parentOf(to))) {
+        throw new FakeFileSystemError(
+          `File '${from}' could not be moved to '${to}'`,
+          'ERR_FILE_SYSTEM_CANNOT_MOVE_FILE',
+        );
+      }
+      fileSystemFake.files.delete(from);
+      fileSystemFake.files.set(to, contents);
     }),
     deleteAsync: jest.fn(async (uri: string) => {
       await fileSystemFake.failures.check();

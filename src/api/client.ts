@@ -20,6 +20,16 @@ import { createTimeoutLink } from './timeoutLink';
 /** The one cache of the app, shared by every client; nothing ever clears it. */
 export const cache = new InMemoryCache();
 
+declare module '@apollo/client' {
+  interface DefaultContext {
+    /** Leaves the saved session token out of this request. */
+    withoutSavedToken?: boolean;
+  }
+}
+
+/** Operation context of the sign-in: a token saved by an earlier session must not go with it. */
+export const WITHOUT_SAVED_TOKEN = { withoutSavedToken: true } as const;
+
 interface GraphQLErrorLike {
   message?: unknown;
   locations?: readonly { line: number; column: number }[];
@@ -73,8 +83,8 @@ export function createGraphQLClient(): ApolloClient {
     fetch: appFetch,
   });
   // Replaces whatever headers the operation carried.
-  const auth = new SetContextLink(async () => {
-    const token = await getCredentials();
+  const auth = new SetContextLink(async (context) => {
+    const token = context.withoutSavedToken ? null : await getCredentials();
     return { headers: getHeaders(token ?? undefined) };
   });
   const errors = new ErrorLink(({ error }) => {

@@ -34,13 +34,13 @@ const ENROLLED: Partial<LocalAuthContextValue> = {
 describe('AuthenticationView', () => {
   const server = useFakeServer();
   let client: ApolloClient;
-  let restore: jest.Mock<Promise<void>, []>;
+  let restore: jest.Mock<Promise<boolean>, []>;
   let logout: jest.Mock<Promise<void>, []>;
 
   beforeEach(() => {
     setOS('ios');
     setTestConfig({ debugMode: false });
-    restore = jest.fn(async () => undefined);
+    restore = jest.fn(async () => true);
     logout = jest.fn(async () => undefined);
   });
 
@@ -165,6 +165,7 @@ describe('AuthenticationView', () => {
       permissionReadsAtRestore.push(
         jest.mocked(Notifications.getPermissionsAsync).mock.calls.length,
       );
+      return true;
     });
     const info = jest.spyOn(logger, 'info');
     const { call } = renderScreen();

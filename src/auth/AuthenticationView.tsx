@@ -103,7 +103,12 @@ function AuthenticationViewScreen({ updatePushInfoMutation }: AuthenticationView
       // No page is bound yet in the usual case; the unlock doesn't depend on it.
       (err: unknown) => logger.debug('page did not take LOGIN', { reason: reasonOf(err) }),
     );
-    await restore();
+    if (!(await restore())) {
+      // The token was there for the prompt and gone for the unlock (a failing read between the
+      // two): nothing changes screens, so the member gets the failure's ways out.
+      setFailure({ success: false }, Platform.OS === 'android' ? 'android' : 'ios');
+      return;
+    }
     try {
       await registerPushNotificationDevice(updatePushInfoMutation);
     } catch (err) {

@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getBase64Data } from '@/api/base64';
+import { WITHOUT_SAVED_TOKEN } from '@/api/client';
 import {
   LoginComponent,
   withUpdatePushNotificationDeviceInfo,
@@ -29,6 +30,7 @@ import { config } from '@/core/config';
 import { logger, reasonOf } from '@/core/logger';
 import { ValidationResult, ValidationResultType } from '@/lib/validation';
 import { getCachedLanguage } from '@/locale/localeService';
+import { removeCredentials } from '@/session/credentials';
 import { useLocalAuth } from '@/session/LocalAuthContext';
 import { FadeInView } from '@/ui/FadeInView';
 import { Loader } from '@/ui/Loader';
@@ -145,7 +147,7 @@ function LoginViewScreen({ registerPushNotificationDevice }: LoginViewProps) {
     }
 
     try {
-      const response = await mutate({ variables: fields });
+      const response = await mutate({ variables: fields, context: WITHOUT_SAVED_TOKEN });
       const answer = response?.data?.login;
       if (!answer) {
         logger.error('failed to log in, invalid response', { response });
@@ -173,6 +175,9 @@ function LoginViewScreen({ registerPushNotificationDevice }: LoginViewProps) {
         (err: unknown) => logger.debug('page did not take LOGIN', { reason: reasonOf(err) }),
       );
       setLoading(true);
+      // A token left by an earlier session (a reinstall keeps the keychain, a removal may have
+      // failed) would go with this member's requests unless "Remember me" replaced it.
+      await removeCredentials();
       // Stores the member's choice before `login` reads the flag back.
       await handleToggleEnableLocalAuth({ token });
       await login(token);

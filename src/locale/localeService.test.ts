@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FileSystem from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { StorageKey } from '@/core/storage';
@@ -140,11 +141,14 @@ describe('getLocaleCache', () => {
     expect(FileSystem.readAsStringAsync).not.toHaveBeenCalled();
   });
 
-  it('names a cached record without a usable name after the language it was read for', async () => {
-    cacheFile('de', JSON.stringify({ ...german, name: undefined }));
-    expect((await getLocaleCache('de')).name).toBe('de');
-    expect(getCachedLocale().name).toBe('de');
-  });
+  it.each([undefined, 'pt_BR', 'zh_Hans', 'de-x', 'en-US-US'])(
+    'names a cached record named %j after the language it was read for',
+    async (name) => {
+      cacheFile('de', JSON.stringify({ ...german, name }));
+      expect((await getLocaleCache('de')).name).toBe('de');
+      expect(getCachedLocale().name).toBe('de');
+    },
+  );
 
   it('keeps the current record when the file is not valid JSON', async () => {
     cacheFile('de', JSON.stringify(german));
@@ -225,6 +229,15 @@ describe('updateLocaleData', () => {
     expect(request.headers['x-native-authorization']).toBeUndefined();
   });
 
+  it.each(['pt-BR', 'pt-br', 'zh-Hans', 'sr-Latn-RS'])(
+    'takes the name %j that Intl accepts as it stands',
+    async (name) => {
+      server().locales.xx = { name, translations: german.translations };
+      expect((await updateLocaleData('xx')).name).toBe(name);
+      expect(getCachedLanguage()).toBe(name);
+    },
+  );
+
   it('caches under the requested language while the language follows the record', async () => {
     server().locales.xx = { name: 'de', translations: german.translations };
     await updateLocaleData('xx');
@@ -237,6 +250,13 @@ describe('updateLocaleData', () => {
     ['no name', {}],
     ['a path for a name', { name: '../../x' }],
     ['a number for a name', { name: 42 }],
+    // Tags that Intl refuses.
+    ['the name "pt_BR"', { name: 'pt_BR' }],
+    ['the name "zh_Hans"', { name: 'zh_Hans' }],
+    ['the name "de-x"', { name: 'de-x' }],
+    ['the name "en-US-US"', { name: 'en-US-US' }],
+    // Intl takes it only as another tag.
+    ['the name "iw"', { name: 'iw' }],
   ])('keeps the requested language for a record with %s', async (_case, naming) => {
     server().locales.de = { ...naming, translations: german.translations } as FakeLocaleRecord;
     const record = await updateLocaleData('de');
@@ -276,6 +296,22 @@ describe('updateLocaleData', () => {
     await expect(updateLocaleData('de')).rejects.toThrow('disk full');
     expect(getCachedLocale().name).toBe('de');
     expect(getCachedLanguage()).toBe('de');
+  });
+
+  it('leaves the old cache readable when the next write fails halfway on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const cached = await updateLocaleData('de');
+    server().locales.de = { name: 'de', translations: { 'native.global.confirm': 'Bestätigen!' } };
+    fileSystemFake.halfwayWriteFailures.next(new Error('disk full'));
+    await expect(updateLocaleData('de')).rejects.toThrow('disk full');
+
+    // The next offline start.
+    resetLocaleService();
+    await expect(getLocaleCache('de')).resolves.toEqual(cached);
+    await updateLocaleData('de');
+    expect(JSON.parse(fileSystemFake.files.get(`${FOLDER}de.json`) ?? 'null')).toEqual(
+      server().locales.de,
+    );
   });
 
   it('logs the request without the basic-auth header it sends', async () => {

@@ -71,10 +71,23 @@ function asLocaleRecord(value: unknown): LocaleRecord {
   return value as LocaleRecord;
 }
 
+// Every formatter of the screens is built for the record's `name`, and one that Intl refuses
+// ("pt_BR") throws on the first draw. Letter case aside, Intl must give the tag back as it came:
+// an engine that repairs a tag rather than refusing it, or an alias ("iw" for "he"), is not
+// taken as proof that every formatter accepts the text itself.
+function isIntlLocale(name: string): boolean {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(name);
+    return canonical !== undefined && canonical.toLowerCase() === name.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 // The record's `name` becomes the current language, which reaches office links and file names:
-// a record without a plain language tag keeps the language it was asked for.
+// a record without a plain language tag that Intl takes keeps the language it was asked for.
 function namedRecord(record: LocaleRecord, requested: string): LocaleRecord {
-  if (isLanguageCode(record.name)) return record;
+  if (isLanguageCode(record.name) && isIntlLocale(record.name)) return record;
   logger.warn('locale data without a usable name, keeping the requested language', {
     name: record.name,
     requested,
@@ -100,6 +113,18 @@ function cacheFolder(): string {
 
 function cacheFile(lang: string): string {
   return `${cacheFolder()}${checkedLanguage(lang)}.json`;
+}
+
+let cacheWrites = 0;
+
+// Android empties a file when it opens it for writing, so a write that fails on the way (disk
+// full, the app killed) would leave a torn cache: the text goes to a file of its own beside it,
+// which then replaces the old one. Each write has its own, so overlapping ones can't mix.
+async function writeCacheFile(file: string, text: string): Promise<void> {
+  cacheWrites += 1;
+  const temporary = `${file}.${cacheWrites}.tmp`;
+  await FileSystem.writeAsStringAsync(temporary, text);
+  await FileSystem.moveAsync({ from: temporary, to: file });
 }
 
 function codeOf(err: unknown): unknown {
@@ -196,7 +221,7 @@ export async function updateLocaleData(lang?: string): Promise<LocaleRecord> {
   currentLanguage = record.name;
 
   await ensureCacheFolder();
-  await FileSystem.writeAsStringAsync(cacheFile(language), JSON.stringify(record));
+  await writeCacheFile(cacheFile(language), JSON.stringify(record));
   return record;
 }
 

@@ -169,6 +169,48 @@ describe('handleNotification', () => {
   });
 });
 
+describe('notifications in front', () => {
+  const arrival = {
+    date: 0,
+    request: { identifier: 'n1', content: { title: 'Rank up', body: 'Gold', data: {} } },
+  } as unknown as Notifications.Notification;
+  const lastAnswer = () => {
+    const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)?.[0];
+    return handler?.handleNotification(arrival);
+  };
+
+  it.each<[typeof Platform.OS, string, Notifications.NotificationBehavior]>([
+    [
+      'ios',
+      'no banner, list entry or sound',
+      {
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
+        shouldSetBadge: true,
+      },
+    ],
+    [
+      'android',
+      "the library's default",
+      { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true },
+    ],
+  ])('on %s get %s from the system once the app listens', async (os, _case, behavior) => {
+    setOS(os);
+    const subscription = subscribeToNotifications(jest.fn());
+    await expect(lastAnswer()).resolves.toEqual(behavior);
+
+    // Without the app's listener the library's own answer is back.
+    subscription.remove();
+    await expect(lastAnswer()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+});
+
 describe('localNotification', () => {
   const DEFAULTS = {
     title: 'Hello',

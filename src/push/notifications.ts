@@ -129,10 +129,40 @@ export function toReceivedNotification(
   };
 }
 
-/** Subscribes to foreground arrivals and to taps; `remove` ends both. */
+/** What the library has the system do with a notification in front until the app decides. */
+const LIBRARY_FOREGROUND_BEHAVIOR: Readonly<Notifications.NotificationBehavior> = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+
+/** How the system presents a notification that arrives while the app is in front. */
+export function foregroundBehavior(os: typeof Platform.OS): Notifications.NotificationBehavior {
+  // iOS: the message bar shows it (handleNotification), so the system must not show it again.
+  if (os === 'ios') {
+    return {
+      ...LIBRARY_FOREGROUND_BEHAVIOR,
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+    };
+  }
+  return { ...LIBRARY_FOREGROUND_BEHAVIOR };
+}
+
+function setForegroundBehavior(decide: () => Notifications.NotificationBehavior): void {
+  Notifications.setNotificationHandler({ handleNotification: async () => decide() });
+}
+
+/**
+ * Subscribes to foreground arrivals and to taps; `remove` ends both. The system's presentation in
+ * front goes with the subscription: until the app listens, iOS shows a notification itself.
+ */
 export function subscribeToNotifications(listener: (notification: ReceivedNotification) => void): {
   remove(): void;
 } {
+  setForegroundBehavior(() => foregroundBehavior(Platform.OS));
   const received = Notifications.addNotificationReceivedListener((notification) =>
     listener(toReceivedNotification(notification, NotificationOrigin.RECEIVED)),
   );
@@ -143,13 +173,15 @@ export function subscribeToNotifications(listener: (notification: ReceivedNotifi
     remove() {
       received.remove();
       selected.remove();
+      setForegroundBehavior(() => ({ ...LIBRARY_FOREGROUND_BEHAVIOR }));
     },
   };
 }
 
 /**
- * The system shows nothing for a notification that reaches iOS while the app is open, so it goes
- * into the message bar until dismissed. Everything else is only logged.
+ * A notification that reaches iOS while the app is open goes into the message bar until
+ * dismissed; the handler set with the subscription keeps the system from showing it as well.
+ * Everything else is only logged.
  */
 export function handleNotification(notification: ReceivedNotification): void {
   logger.debug('received push notification', { notification });

@@ -45,6 +45,8 @@ function press(label: string) {
 }
 
 describe('DevMenu', () => {
+  afterEach(() => setLogOutput(null));
+
   it('opens from its floating button into the twelve buttons and the build facts', () => {
     renderMenu();
     expect(isOpen()).toBe(false);
@@ -149,14 +151,22 @@ describe('DevMenu', () => {
     await act(async () => {});
   });
 
-  it('ignores a local notification that the service refuses', async () => {
-    jest.mocked(Notifications.scheduleNotificationAsync).mockRejectedValueOnce(new Error('denied'));
-    renderMenu();
-    openMenu();
-    press('Test local push notification');
-    await act(async () => {});
-    expect(isOpen()).toBe(false);
-  });
+  it.each(['Test local push notification', 'Test local push notification android'])(
+    '"%s" ignores a refusal of the service without a log line',
+    async (label) => {
+      const written: string[] = [];
+      setLogOutput((level, message) => written.push(`${level} ${message}`));
+      jest
+        .mocked(Notifications.scheduleNotificationAsync)
+        .mockRejectedValueOnce(new Error('denied'));
+      renderMenu();
+      openMenu();
+      press(label);
+      await act(async () => {});
+      expect(isOpen()).toBe(false);
+      expect(written).toEqual([]);
+    },
+  );
 });
 
 describe('DevMenu "Get fcm token"', () => {
@@ -196,7 +206,7 @@ describe('DevMenu "Get fcm token"', () => {
     expect(isOpen()).toBe(false);
   });
 
-  it('stays open and shows nothing when the permission service fails', async () => {
+  it('stays open, shows nothing and logs nothing when the permission service fails', async () => {
     notificationsFake.permissionFailures.next(new Error('permission service down'));
     renderMenu();
     openMenu();
@@ -205,7 +215,7 @@ describe('DevMenu "Get fcm token"', () => {
 
     expect(isOpen()).toBe(true);
     expect(screen.queryByText(/^Token:/)).toBeNull();
-    expect(written.join('\n')).not.toContain('Token requested from dev menu');
+    expect(written).toEqual([]);
   });
 });
 

@@ -244,12 +244,19 @@ describe('session store', () => {
     secureStoreFake.items.set('TOKEN', 'saved');
     const { result } = renderStore();
 
-    await act(() => result.current.restore());
+    let restored: boolean | undefined;
+    await act(async () => {
+      restored = await result.current.restore();
+    });
+    expect(restored).toBe(true);
     expect(result.current).toMatchObject({ ...fingerprintDevice, authToken: 'saved' });
     expect(getLastAuthenticationTime()).toBe(T);
 
     secureStoreFake.items.clear();
-    await act(() => result.current.restore());
+    await act(async () => {
+      restored = await result.current.restore();
+    });
+    expect(restored).toBe(false);
     expect(result.current.authToken).toBeNull();
   });
 
@@ -367,6 +374,30 @@ describe('session store', () => {
       jest.setSystemTime(T + 50 + timeout + 1);
       await act(() => result.current.requireLocalAuth());
       expect(result.current.authToken).toBeNull();
+    });
+
+    it.each([
+      ['begins before a sign-out', true],
+      ['begins while a sign-out is under way', false],
+    ])('a check that %s leaves the sign-out standing', async (_case, checkFirst) => {
+      localAuthFake.enrolledFingerprint();
+      await storeFlag(true);
+      const dispatch = jest.fn();
+      const operations = makeLocalAuthOperations(dispatch);
+      // The check has read the flag and waits on the biometric queries.
+      let release = () => {};
+      localAuthFake.queryGate = new Promise((resolve) => {
+        release = resolve;
+      });
+
+      const early = checkFirst ? operations.requireLocalAuth() : null;
+      const signOut = operations.logout();
+      const check = early ?? operations.requireLocalAuth();
+      await signOut;
+      release();
+      await check;
+
+      expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['LOG_OUT']);
     });
 
     it('locks before any sign-in: the token goes from absent to null', async () => {

@@ -51,7 +51,8 @@ export interface LocalAuthOperations {
   login(token: string): Promise<void>;
   logout(): Promise<void>;
   update(): Promise<void>;
-  restore(): Promise<void>;
+  /** True when a saved token was handed to the session; false leaves it locked. */
+  restore(): Promise<boolean>;
   requireLocalAuth(): Promise<void>;
   setPartialLocalAuth(partial: Partial<LocalAuthState>): Promise<void>;
 }
@@ -143,6 +144,9 @@ function isLockDue(now: number): boolean {
 
 /** The six store operations over `dispatch`; none of them fails towards its caller. */
 export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): LocalAuthOperations {
+  // Moves on when a sign-out starts and when it lands: a device-state read that overlapped one
+  // may still hold the flag that the sign-out removed.
+  let signOutMarks = 0;
   return {
     async login(token) {
       const state = await loadLocalAuth();
@@ -150,12 +154,14 @@ export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): Lo
       dispatch({ type: LocalAuthActionType.LOG_IN, token, state });
     },
     async logout() {
+      signOutMarks += 1;
       // Both removals log their own failures; the session ends in memory whatever they return.
       await removeCredentials();
       await remove(StorageKey.IS_LOCAL_AUTH_ENABLED);
       lastAuthenticationTime = 0;
       showDebugMessage('Credentials removed');
       dispatch({ type: LocalAuthActionType.LOG_OUT });
+      signOutMarks += 1;
     },
     async update() {
       const state = await loadLocalAuth();
@@ -166,9 +172,13 @@ export function makeLocalAuthOperations(dispatch: Dispatch<LocalAuthAction>): Lo
       const state = await loadLocalAuth();
       lastAuthenticationTime = Date.now();
       dispatch({ type: LocalAuthActionType.RESTORE, token, state });
+      return token !== null;
     },
     async requireLocalAuth() {
+      const marks = signOutMarks;
       const state = await loadLocalAuth();
+      // The sign-out's state is the newer one; this read must not bring its flag back.
+      if (marks !== signOutMarks) return;
       if (isLockDue(Date.now())) {
         dispatch({ type: LocalAuthActionType.REQUIRE_LOCAL_AUTH, state });
       } else {

@@ -14,9 +14,10 @@ const STALL = Symbol('stall');
  * call that is stuck, as the push service offline).
  */
 class FailNext {
-  private queue: (Error | typeof STALL)[] = [];
+  private queue: (Failure | typeof STALL)[] = [];
   private always: Failure = null;
-  next(err: Error = new Error('fake failure')): void {
+  /** Fails the next call; null lets that call through, so that a later one fails. */
+  next(err: Failure = new Error('fake failure')): void {
     this.queue.push(err);
   }
   every(err: Failure = new Error('fake failure')): void {
@@ -63,6 +64,8 @@ export const localAuthFake = {
   /** Answers of the next prompts, oldest first; without one a prompt succeeds. */
   results: [] as (FakeAuthResult | Error)[],
   failures: new FailNext(),
+  /** While set, the device-state queries wait for it before they answer. */
+  queryGate: null as Promise<void> | null,
   prompts: 0,
   /** A device with a fingerprint reader and an enrolled finger. */
   enrolledFingerprint() {
@@ -76,6 +79,7 @@ export const localAuthFake = {
     this.supportedTypes = [];
     this.results = [];
     this.failures.reset();
+    this.queryGate = null;
     this.prompts = 0;
   },
 };
@@ -218,6 +222,8 @@ export const fileSystemFake = {
   files: new FileMap(),
   directories: new FolderSet([CACHE_DIRECTORY]),
   failures: new FailNext(),
+  /** Text writes that fail halfway, leaving a torn file (disk full, the app killed). */
+  halfwayWriteFailures: new FailNext(),
   /** Every download started, in order, with the request headers it was given. */
   downloads: [] as FakeDownload[],
   /** Answers of the next downloads; without one a download goes over real HTTP. */
@@ -226,6 +232,7 @@ export const fileSystemFake = {
     this.files.clear();
     this.directories = new FolderSet([CACHE_DIRECTORY]);
     this.failures.reset();
+    this.halfwayWriteFailures.reset();
     this.downloads = [];
     this.downloadAnswers = [];
   },

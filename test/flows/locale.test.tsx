@@ -1,0 +1,43 @@
+/**
+ * The whole app from a cold start with the locale records the server (or an older cache) holds.
+ */
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { CACHE_DIRECTORY, fileSystemFake } from '@test/fakes';
+
+import { useWholeApp } from './wholeApp';
+
+// The first draw waits for the start-up sequence, which fetches the locale over HTTP.
+const START_UP = { timeout: 5000 };
+
+describe('locale records at start-up', () => {
+  const { server, App: loadedApp } = useWholeApp();
+  let App: ComponentType;
+  beforeEach(() => {
+    App = loadedApp();
+  });
+
+  const portuguese = { name: 'pt_BR', translations: { 'global.general.login': 'Entrar' } };
+
+  it.each([
+    ['fetched', () => (server().locales.en = portuguese)],
+    [
+      'cached, with the server down',
+      () => {
+        server().localeErrorPage = true;
+        fileSystemFake.directories.add(`${CACHE_DIRECTORY}translations/`);
+        fileSystemFake.files.set(
+          `${CACHE_DIRECTORY}translations/en.json`,
+          JSON.stringify(portuguese),
+        );
+      },
+    ],
+  ])('a record named "pt_BR", %s, translates the screens', async (_case, arrange) => {
+    arrange();
+    render(<App />);
+
+    expect(await screen.findByTestId('input-username', {}, START_UP)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeOnTheScreen();
+  });
+});
