@@ -168,6 +168,7 @@ export function validationResult(
   message?: string | null,
 ): FakeValidationResult;
 
+/** The captcha image of `DEFAULT_CAPTCHA_CODE`, as `GET /captcha` answers after a reset. */
 export const CAPTCHA_PNG: Uint8Array;
 export const DEFAULT_CAPTCHA_CODE: string;
 export const SCHEMA_PATH: string;

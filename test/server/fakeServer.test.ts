@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from 'child_process';
+import path from 'path';
+import zlib from 'zlib';
+
 import { startFakeServer, type FakeServer } from './fakeServer';
 import { useFakeServer } from './useFakeServer';
 
@@ -9,6 +13,43 @@ const LOGIN = `mutation Login($username: String!, $password: String!, $recaptcha
     result { type errors { parameter errors { type } } }
   }
 }`;
+
+/** Width, height and the grey level of each pixel of an 8-bit greyscale PNG without filters. */
+function readGreyPng(png: Buffer) {
+  expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 0]);
+    }
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const grey = (x: number, y: number) => raw[y * (width + 1) + 1 + x];
+  return { width, height, grey };
+}
+
+/** Runs of pixel columns holding ink: one per character drawn. */
+function inkedColumnRuns(image: ReturnType<typeof readGreyPng>) {
+  let runs = 0;
+  let inRun = false;
+  for (let x = 0; x < image.width; x++) {
+    let inked = false;
+    for (let y = 0; y < image.height && !inked; y++) inked = image.grey(x, y) < 128;
+    if (inked && !inRun) runs++;
+    inRun = inked;
+  }
+  return runs;
+}
 
 async function gql(server: FakeServer, query: string, variables?: object, headers = {}) {
   const response = await nodeFetch(`${server.url}/graphql`, {
@@ -133,6 +174,23 @@ describe('fake organisation server', () => {
     expect((await nodeFetch(`${server().url}/x/member`)).status).toBe(404);
   });
 
+  it('draws the current captcha code into the image the login screen shows', async () => {
+    const fetchCaptcha = async () => {
+      const response = await nodeFetch(`${server().url}/captcha?${Date.now()}`);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await response.arrayBuffer());
+    };
+    const first = await fetchCaptcha();
+    const image = readGreyPng(first);
+    expect([image.width, image.height]).toEqual([140, 80]);
+    expect(inkedColumnRuns(image)).toBe(server().captchaCode.length);
+
+    server().captchaCode = 'ab1';
+    const other = await fetchCaptcha();
+    expect(inkedColumnRuns(readGreyPng(other))).toBe(3);
+    expect(other.equals(first)).toBe(false);
+  });
+
   it('serves the locale script, and an error page when told', async () => {
     const body = await (await nodeFetch(`${server().url}/locale/de`)).text();
     const record = JSON.parse(body.slice('window.locale = '.length, body.indexOf(';\n\n')));
@@ -157,5 +215,51 @@ describe('fake server shut-down', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/captcha?1']);
     await server.close();
     expect(await pending).toBe('failed: fetch failed');
+  });
+});
+
+describe('npm run server', () => {
+  let child: ChildProcess | null = null;
+
+  afterEach(async () => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  });
+
+  /** Starts run.js on a free port: its first three lines, or what came within 5 s. */
+  function startRun(env: Record<string, string> = {}): Promise<string[]> {
+    const script = path.join(__dirname, 'run.js');
+    const started = spawn(process.execPath, [script], {
+      env: { ...process.env, PORT: '0', ...env },
+    });
+    child = started;
+    return new Promise((resolve, reject) => {
+      let out = '';
+      const lines = () => out.split('\n').filter(Boolean);
+      const timer = setTimeout(() => resolve(lines()), 5000);
+      started.stdout?.on('data', (data: Buffer) => {
+        out += data.toString();
+        if (lines().length < 3) return;
+        clearTimeout(timer);
+        resolve(lines().slice(0, 3));
+      });
+      started.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`run.js exited with ${code}: ${out}`));
+      });
+    });
+  }
+
+  it('prints where it listens and how to sign in', async () => {
+    const lines = await startRun();
+    expect(lines).toEqual([
+      expect.stringMatching(/^fake organisation server listening on http:\/\/127\.0\.0\.1:\d+$/),
+      'member: member1 / secret1',
+      'captcha code (asked for after a refused sign-in): k7w2q',
+    ]);
   });
 });

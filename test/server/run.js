@@ -7,8 +7,10 @@ const port = Number(process.env.PORT || 4000);
 
 startFakeServer({ port }).then(
   (server) => {
+    const [member] = server.members.values();
     console.log(`fake organisation server listening on ${server.url}`);
-    console.log('member: member1 / secret1');
+    console.log(`member: ${member.username} / ${member.password}`);
+    console.log(`captcha code (asked for after a refused sign-in): ${server.captchaCode}`);
     const stop = () => server.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
