@@ -88,7 +88,7 @@ export interface HttpFailure {
 }
 
 export interface FakeServer {
-  /** http://127.0.0.1:PORT */
+  /** http://HOST:PORT, HOST being 127.0.0.1 unless `startFakeServer` was given another. */
   readonly url: string;
   readonly port: number;
   /** Every request, in order of arrival. */
@@ -154,7 +154,7 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export function startFakeServer(options?: { port?: number }): Promise<FakeServer>;
+export function startFakeServer(options?: { port?: number; host?: string }): Promise<FakeServer>;
 
 export function fieldError(
   parameter: string,

@@ -127,8 +127,9 @@ function requestSessionToken(headers) {
 }
 
 /**
- * Starts a server on 127.0.0.1 (`port` 0, the default, picks a free one).
- * @param {{ port?: number }} [options]
+ * Starts a server on `host` (127.0.0.1 by default; "0.0.0.0" lets other devices reach it) and
+ * `port` (0, the default, picks a free one).
+ * @param {{ port?: number, host?: string }} [options]
  */
 async function startFakeServer(options = {}) {
   const schema = buildSchema(fs.readFileSync(SCHEMA_PATH, 'utf8'));
@@ -536,15 +537,16 @@ async function startFakeServer(options = {}) {
     socket.on('close', () => sockets.delete(socket));
   });
 
+  const host = options.host ?? '127.0.0.1';
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   fake.port = server.address().port;
-  fake.url = `http://127.0.0.1:${fake.port}`;
+  fake.url = `http://${host}:${fake.port}`;
   fake.reset();
   return fake;
 }

@@ -51,6 +51,51 @@ function inkedColumnRuns(image: ReturnType<typeof readGreyPng>) {
   return runs;
 }
 
+interface PageElement {
+  textContent: string;
+  href: string;
+  onclick?: () => void;
+}
+
+/**
+ * Runs a page's scripts against a small stand-in of the DOM and of the app's bridge, which
+ * answers "GET_LOCALE" with `appLanguage`. Returns the bridge calls and the elements.
+ */
+async function runPage(html: string, path: string, appLanguage: string) {
+  const elements = new Map<string, PageElement>();
+  const element = (id: string) => {
+    if (!elements.has(id)) elements.set(id, { textContent: '', href: '' });
+    return elements.get(id)!;
+  };
+  for (const [, id, href] of html.matchAll(/<a id="([^"]+)" href="([^"]*)"/g))
+    element(id).href = href;
+  const calls: [string, unknown][] = [];
+  const bridge = {
+    call: (method: string, payload?: unknown) => {
+      calls.push([method, payload]);
+      return Promise.resolve(method === 'GET_LOCALE' ? { locale: appLanguage } : { success: true });
+    },
+    register: () => undefined,
+  };
+  const document = {
+    documentElement: { lang: /<html lang="([^"]+)"/.exec(html)?.[1] ?? '' },
+    getElementById: element,
+  };
+  const location = { pathname: path, href: `http://127.0.0.1${path}`, origin: 'http://127.0.0.1' };
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  new Function('window', 'document', 'location', code)(
+    { nativeBridge: bridge },
+    document,
+    location,
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  const button = (method: string) => {
+    const id = new RegExp(`<button id="(b\\d+)">${method}</button>`).exec(html)?.[1];
+    return element(id ?? 'missing');
+  };
+  return { calls, element, button, document };
+}
+
 async function gql(server: FakeServer, query: string, variables?: object, headers = {}) {
   const response = await nodeFetch(`${server.url}/graphql`, {
     method: 'POST',
@@ -163,6 +208,43 @@ describe('fake organisation server', () => {
     }
   });
 
+  it.each([
+    // The shop's address carries no language: the page asks the app.
+    ['/account/products', 'de', 'de', 'en', ['GET_LOCALE']],
+    ['/account/products', 'pt-BR', 'pt-BR', 'de', ['GET_LOCALE']],
+    ['/en/member', 'de', 'en', 'de', []],
+  ])(
+    '%s with the app in "%s" shows language %s and switches to %s',
+    async (path, appLanguage, lang, other, callsAtLoad) => {
+      const html = await (await nodeFetch(`${server().url}${path}`)).text();
+      const page = await runPage(html, path, appLanguage);
+      expect(page.calls.map(([method]) => method)).toEqual(callsAtLoad);
+      expect(page.document.documentElement.lang).toBe(lang);
+      expect(page.element('office-home').href).toBe(`/${lang}/member`);
+      const updateLocale = page.button('UPDATE_LOCALE');
+      expect(updateLocale.textContent).toBe(`UPDATE_LOCALE to "${other}"`);
+      updateLocale.onclick?.();
+      expect(page.calls.at(-1)).toEqual(['UPDATE_LOCALE', { locale: other }]);
+    },
+  );
+
+  it('answers every same-origin address that the pages link to, and the icon', async () => {
+    const targets = new Set(['/favicon.ico']);
+    for (const path of ['/account/products', '/de/member']) {
+      const html = await (await nodeFetch(`${server().url}${path}`)).text();
+      const links = html.matchAll(/(?:href="|url: '|thumbnail: '|original: ')(\/[^"']*)/g);
+      for (const [, target] of links) targets.add(target);
+    }
+    const answers = await Promise.all(
+      [...targets].map(async (target) => [
+        target,
+        (await nodeFetch(`${server().url}${target}`)).status,
+      ]),
+    );
+    expect(answers).toEqual([...targets].map((target) => [target, 200]));
+    expect([...targets]).toContain('/terms');
+  });
+
   it('serves the download file and the gallery images the pages name', async () => {
     const csv = await nodeFetch(`${server().url}/files/statement.csv`);
     expect(csv.headers.get('content-type')).toBe('text/csv');
@@ -261,5 +343,14 @@ describe('npm run server', () => {
       'member: member1 / secret1',
       'captcha code (asked for after a refused sign-in): k7w2q',
     ]);
+  });
+
+  it('listens on every interface with HOST=0.0.0.0', async () => {
+    const [listening] = await startRun({ HOST: '0.0.0.0' });
+    const port = /^fake organisation server listening on http:\/\/0\.0\.0\.0:(\d+)$/.exec(
+      listening,
+    )?.[1];
+    expect(port).toBeDefined();
+    expect((await nodeFetch(`http://127.0.0.1:${port}/terms`)).status).toBe(200);
   });
 });
