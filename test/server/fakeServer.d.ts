@@ -88,7 +88,7 @@ export interface HttpFailure {
 }
 
 export interface FakeServer {
-  /** http://127.0.0.1:PORT */
+  /** http://HOST:PORT, HOST being 127.0.0.1 unless `startFakeServer` was given another. */
   readonly url: string;
   readonly port: number;
   /** Every request, in order of arrival. */
@@ -156,7 +156,7 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export function startFakeServer(options?: { port?: number }): Promise<FakeServer>;
+export function startFakeServer(options?: { port?: number; host?: string }): Promise<FakeServer>;
 
 export function fieldError(
   parameter: string,
@@ -170,6 +170,7 @@ export function validationResult(
   message?: string | null,
 ): FakeValidationResult;
 
+/** The captcha image of `DEFAULT_CAPTCHA_CODE`, as `GET /captcha` answers after a reset. */
 export const CAPTCHA_PNG: Uint8Array;
 export const DEFAULT_CAPTCHA_CODE: string;
 export const SCHEMA_PATH: string;

@@ -14,20 +14,15 @@ const timers = require('timers');
 const { Buffer } = require('buffer');
 const { buildSchema, execute, parse, validate, getOperationAST, GraphQLError } = require('graphql');
 
+const { captchaPng } = require('./captchaImage');
 const { webPageAnswer } = require('./webPages');
 
 const SCHEMA_PATH = path.join(__dirname, '..', '..', 'src', 'api', 'schema.graphql');
 
-/** A 1x1 transparent PNG. */
-const CAPTCHA_PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52,
-  0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x01, 0x08, 0x06, 0x00, 0x00, 0x00, 0x1f, 0x15, 0xc4,
-  0x89, 0x00, 0x00, 0x00, 0x0a, 0x49, 0x44, 0x41, 0x54, 0x78, 0x9c, 0x63, 0x00, 0x01, 0x00, 0x00,
-  0x05, 0x00, 0x01, 0x0d, 0x0a, 0x2d, 0xb4, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae,
-  0x42, 0x60, 0x82,
-]);
-
 const DEFAULT_CAPTCHA_CODE = 'k7w2q';
+
+/** The captcha image of the default code, as the server answers it after a reset. */
+const CAPTCHA_PNG = captchaPng(DEFAULT_CAPTCHA_CODE);
 
 const LOCALE_ERROR_PAGE =
   '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
@@ -132,8 +127,9 @@ function requestSessionToken(headers) {
 }
 
 /**
- * Starts a server on 127.0.0.1 (`port` 0, the default, picks a free one).
- * @param {{ port?: number }} [options]
+ * Starts a server on `host` (127.0.0.1 by default; "0.0.0.0" lets other devices reach it) and
+ * `port` (0, the default, picks a free one).
+ * @param {{ port?: number, host?: string }} [options]
  */
 async function startFakeServer(options = {}) {
   const schema = buildSchema(fs.readFileSync(SCHEMA_PATH, 'utf8'));
@@ -488,7 +484,7 @@ async function startFakeServer(options = {}) {
       return localeAnswer(decodeURIComponent(pathname.slice('/locale/'.length)));
     }
     if (req.method === 'GET' && pathname === '/captcha') {
-      return { status: 200, type: 'image/png', body: CAPTCHA_PNG };
+      return { status: 200, type: 'image/png', body: captchaPng(fake.captchaCode) };
     }
     const file = req.method === 'GET' ? fake.files.get(pathname) : undefined;
     if (file) return { status: 200, type: file.contentType, body: file.body };
@@ -553,15 +549,16 @@ async function startFakeServer(options = {}) {
     socket.on('close', () => sockets.delete(socket));
   });
 
+  const host = options.host ?? '127.0.0.1';
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   fake.port = server.address().port;
-  fake.url = `http://127.0.0.1:${fake.port}`;
+  fake.url = `http://${host}:${fake.port}`;
   fake.reset();
   return fake;
 }

@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from 'child_process';
+import path from 'path';
+import zlib from 'zlib';
+
 import { untilReal } from '@test/fakeClock';
 
 import { startFakeServer, type FakeServer } from './fakeServer';
@@ -11,6 +15,88 @@ const LOGIN = `mutation Login($username: String!, $password: String!, $recaptcha
     result { type errors { parameter errors { type } } }
   }
 }`;
+
+/** Width, height and the grey level of each pixel of an 8-bit greyscale PNG without filters. */
+function readGreyPng(png: Buffer) {
+  expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[9]]).toEqual([8, 0]);
+    }
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const grey = (x: number, y: number) => raw[y * (width + 1) + 1 + x];
+  return { width, height, grey };
+}
+
+/** Runs of pixel columns holding ink: one per character drawn. */
+function inkedColumnRuns(image: ReturnType<typeof readGreyPng>) {
+  let runs = 0;
+  let inRun = false;
+  for (let x = 0; x < image.width; x++) {
+    let inked = false;
+    for (let y = 0; y < image.height && !inked; y++) inked = image.grey(x, y) < 128;
+    if (inked && !inRun) runs++;
+    inRun = inked;
+  }
+  return runs;
+}
+
+interface PageElement {
+  textContent: string;
+  href: string;
+  onclick?: () => void;
+}
+
+/**
+ * Runs a page's scripts against a small stand-in of the DOM and of the app's bridge, which
+ * answers "GET_LOCALE" with `appLanguage`. Returns the bridge calls and the elements.
+ */
+async function runPage(html: string, path: string, appLanguage: string) {
+  const elements = new Map<string, PageElement>();
+  const element = (id: string) => {
+    if (!elements.has(id)) elements.set(id, { textContent: '', href: '' });
+    return elements.get(id)!;
+  };
+  for (const [, id, href] of html.matchAll(/<a id="([^"]+)" href="([^"]*)"/g))
+    element(id).href = href;
+  const calls: [string, unknown][] = [];
+  const bridge = {
+    call: (method: string, payload?: unknown) => {
+      calls.push([method, payload]);
+      return Promise.resolve(method === 'GET_LOCALE' ? { locale: appLanguage } : { success: true });
+    },
+    register: () => undefined,
+  };
+  const document = {
+    documentElement: { lang: /<html lang="([^"]+)"/.exec(html)?.[1] ?? '' },
+    getElementById: element,
+  };
+  const location = { pathname: path, href: `http://127.0.0.1${path}`, origin: 'http://127.0.0.1' };
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  new Function('window', 'document', 'location', code)(
+    { nativeBridge: bridge },
+    document,
+    location,
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  const button = (method: string) => {
+    const id = new RegExp(`<button id="(b\\d+)">${method}</button>`).exec(html)?.[1];
+    return element(id ?? 'missing');
+  };
+  return { calls, element, button, document };
+}
 
 async function gql(server: FakeServer, query: string, variables?: object, headers = {}) {
   const response = await nodeFetch(`${server.url}/graphql`, {
@@ -124,6 +210,43 @@ describe('fake organisation server', () => {
     }
   });
 
+  it.each([
+    // The shop's address carries no language: the page asks the app.
+    ['/account/products', 'de', 'de', 'en', ['GET_LOCALE']],
+    ['/account/products', 'pt-BR', 'pt-BR', 'de', ['GET_LOCALE']],
+    ['/en/member', 'de', 'en', 'de', []],
+  ])(
+    '%s with the app in "%s" shows language %s and switches to %s',
+    async (path, appLanguage, lang, other, callsAtLoad) => {
+      const html = await (await nodeFetch(`${server().url}${path}`)).text();
+      const page = await runPage(html, path, appLanguage);
+      expect(page.calls.map(([method]) => method)).toEqual(callsAtLoad);
+      expect(page.document.documentElement.lang).toBe(lang);
+      expect(page.element('office-home').href).toBe(`/${lang}/member`);
+      const updateLocale = page.button('UPDATE_LOCALE');
+      expect(updateLocale.textContent).toBe(`UPDATE_LOCALE to "${other}"`);
+      updateLocale.onclick?.();
+      expect(page.calls.at(-1)).toEqual(['UPDATE_LOCALE', { locale: other }]);
+    },
+  );
+
+  it('answers every same-origin address that the pages link to, and the icon', async () => {
+    const targets = new Set(['/favicon.ico']);
+    for (const path of ['/account/products', '/de/member']) {
+      const html = await (await nodeFetch(`${server().url}${path}`)).text();
+      const links = html.matchAll(/(?:href="|url: '|thumbnail: '|original: ')(\/[^"']*)/g);
+      for (const [, target] of links) targets.add(target);
+    }
+    const answers = await Promise.all(
+      [...targets].map(async (target) => [
+        target,
+        (await nodeFetch(`${server().url}${target}`)).status,
+      ]),
+    );
+    expect(answers).toEqual([...targets].map((target) => [target, 200]));
+    expect([...targets]).toContain('/terms');
+  });
+
   it('serves the download file and the gallery images the pages name', async () => {
     const csv = await nodeFetch(`${server().url}/files/statement.csv`);
     expect(csv.headers.get('content-type')).toBe('text/csv');
@@ -133,6 +256,23 @@ describe('fake organisation server', () => {
       expect(image.subarray(1, 4).toString('ascii')).toBe('PNG');
     }
     expect((await nodeFetch(`${server().url}/x/member`)).status).toBe(404);
+  });
+
+  it('draws the current captcha code into the image the login screen shows', async () => {
+    const fetchCaptcha = async () => {
+      const response = await nodeFetch(`${server().url}/captcha?${Date.now()}`);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await response.arrayBuffer());
+    };
+    const first = await fetchCaptcha();
+    const image = readGreyPng(first);
+    expect([image.width, image.height]).toEqual([140, 80]);
+    expect(inkedColumnRuns(image)).toBe(server().captchaCode.length);
+
+    server().captchaCode = 'ab1';
+    const other = await fetchCaptcha();
+    expect(inkedColumnRuns(readGreyPng(other))).toBe(3);
+    expect(other.equals(first)).toBe(false);
   });
 
   it('serves the locale script, and an error page when told', async () => {
@@ -159,5 +299,63 @@ describe('fake server shut-down', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/captcha?1']);
     await server.close();
     expect(await pending).toBe('failed: fetch failed');
+  });
+});
+
+describe('npm run server', () => {
+  let child: ChildProcess | null = null;
+
+  afterEach(async () => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  });
+
+  // A fresh node process that loads graphql-js: slow to start on a busy machine.
+  const START_MS = 30_000;
+
+  /** Starts run.js on a free port: its first three lines, or what came within START_MS. */
+  function startRun(env: Record<string, string> = {}): Promise<string[]> {
+    const script = path.join(__dirname, 'run.js');
+    const started = spawn(process.execPath, [script], {
+      env: { ...process.env, PORT: '0', ...env },
+    });
+    child = started;
+    return new Promise((resolve, reject) => {
+      let out = '';
+      const lines = () => out.split('\n').filter(Boolean);
+      const timer = setTimeout(() => resolve(lines()), START_MS);
+      started.stdout?.on('data', (data: Buffer) => {
+        out += data.toString();
+        if (lines().length < 3) return;
+        clearTimeout(timer);
+        resolve(lines().slice(0, 3));
+      });
+      started.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`run.js exited with ${code}: ${out}`));
+      });
+    });
+  }
+
+  it('prints where it listens and how to sign in', async () => {
+    const lines = await startRun();
+    expect(lines).toEqual([
+      expect.stringMatching(/^fake organisation server listening on http:\/\/127\.0\.0\.1:\d+$/),
+      'member: member1 / secret1',
+      'captcha code (asked for after a refused sign-in): k7w2q',
+    ]);
+  });
+
+  it('listens on every interface with HOST=0.0.0.0', async () => {
+    const [listening] = await startRun({ HOST: '0.0.0.0' });
+    const port = /^fake organisation server listening on http:\/\/0\.0\.0\.0:(\d+)$/.exec(
+      listening,
+    )?.[1];
+    expect(port).toBeDefined();
+    expect((await nodeFetch(`http://127.0.0.1:${port}/terms`)).status).toBe(200);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The web pages of the fake organisation server: the shop's and the office's first pages, with a
- * button for every bridge method the app serves, a maintenance page, a file to download and two
- * gallery images. They are for running the app on a device against `npm run server`.
+ * button for every bridge method the app serves, a maintenance page, a terms page, a file to
+ * download, two gallery images and an icon. They are for running the app on a device against
+ * `npm run server`.
  */
 'use strict';
 
@@ -26,17 +27,21 @@ const WEB_FILES = new Map([
   ['/gallery/1.png', { body: LOGO_PNG, contentType: 'image/png' }],
   ['/gallery/2-thumb.png', { body: ICON_PNG, contentType: 'image/png' }],
   ['/gallery/2.png', { body: ICON_PNG, contentType: 'image/png' }],
+  // Browsers take a PNG served under this name.
+  ['/favicon.ico', { body: LOGO_PNG, contentType: 'image/png' }],
 ]);
 
 // --- The pages ---------------------------------------------------------------------------------
 
-/** The bridge calls of the page buttons: label, method, and the payload as page script. */
-function bridgeCalls(origin, lang) {
-  const other = lang === 'de' ? 'en' : 'de';
+/**
+ * The bridge calls of the page buttons: label, method, and the payload as page script.
+ * UPDATE_LOCALE switches between "de" and the other language; its label follows `pageLang`.
+ */
+function bridgeCalls(origin) {
   return [
     ['INIT', 'INIT', 'undefined'],
     ['GET_LOCALE', 'GET_LOCALE', 'undefined'],
-    [`UPDATE_LOCALE to "${other}"`, 'UPDATE_LOCALE', `{ locale: ${JSON.stringify(other)} }`],
+    ['UPDATE_LOCALE', 'UPDATE_LOCALE', '{ locale: otherLanguage() }'],
     ['SHOW_MESSAGE', 'SHOW_MESSAGE', `{ message: 'Hello from the ${origin.toLowerCase()} page' }`],
     ['LOG', 'LOG', `{ page: location.pathname, at: new Date().toISOString() }`],
     ['GQL_ERROR', 'GQL_ERROR', `{ code: 'NOT_AUTHORIZED', operation: 'Viewer' }`],
@@ -63,8 +68,11 @@ function bridgeCalls(origin, lang) {
   ];
 }
 
+/** `lang` null: the page asks the app for its language ("GET_LOCALE"), as the shop does. */
 function bridgePage({ title, origin, lang }) {
-  const buttons = bridgeCalls(origin, lang)
+  const calls = bridgeCalls(origin);
+  const updateLocaleButton = `b${calls.findIndex(([, method]) => method === 'UPDATE_LOCALE')}`;
+  const buttons = calls
     .map(
       ([label, method, payload], i) =>
         `<button id="b${i}">${label}</button>\n` +
@@ -72,7 +80,7 @@ function bridgePage({ title, origin, lang }) {
     )
     .join('\n');
   return `<!DOCTYPE html>
-<html lang="${lang}">
+<html${lang ? ` lang="${lang}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -89,7 +97,7 @@ function bridgePage({ title, origin, lang }) {
 <pre id="globals"></pre>
 <p>
   <a href="/account/products">Shop home</a>
-  <a href="/${lang}/member">Office home</a>
+  <a id="office-home" href="/${lang ?? 'en'}/member">Office home</a>
   <a href="/maintenance">Maintenance page</a>
   <a href="tel:+4930123456">Phone</a>
   <a href="mailto:help@example.org">Mail</a>
@@ -97,6 +105,15 @@ function bridgePage({ title, origin, lang }) {
   <a href="https://perfectmoney.com/">Payment site</a>
 </p>
 <script>
+  var pageLang = ${JSON.stringify(lang)};
+  function otherLanguage() { return pageLang === 'de' ? 'en' : 'de'; }
+  function setLanguage(lang) {
+    pageLang = lang;
+    document.documentElement.lang = lang;
+    document.getElementById('office-home').href = '/' + lang + '/member';
+    document.getElementById(${JSON.stringify(updateLocaleButton)}).textContent =
+      'UPDATE_LOCALE to "' + otherLanguage() + '"';
+  }
   function show(text) { document.getElementById('out').textContent = text; }
   function ask(method, payload) {
     if (!window.nativeBridge) { show('No app bridge on this page'); return; }
@@ -112,8 +129,15 @@ ${buttons}
 <script>
   document.getElementById('globals').textContent = 'isNativeApp: ' + window.isNativeApp +
     ', nativeOS: ' + window.nativeOS + ', nativeVersion: ' + window.nativeVersion;
+  if (pageLang) setLanguage(pageLang);
   if (window.nativeBridge) {
     window.nativeBridge.register('LOGIN', function () { show('the app called LOGIN'); return { success: true }; });
+    if (!pageLang) {
+      window.nativeBridge.call('GET_LOCALE').then(
+        function (answer) { setLanguage(answer.locale); },
+        function (err) { show('GET_LOCALE failed: ' + (err && err.code) + ' ' + (err && err.message)); }
+      );
+    }
   }
 </script>
 </body>
@@ -126,6 +150,13 @@ const MAINTENANCE_PAGE = `<!DOCTYPE html>
 <body><h1>We are under maintenance</h1></body></html>
 `;
 
+// The page that the OPEN_EXTERNAL_LINK button opens in the in-app browser.
+const TERMS_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Terms and Conditions</title></head>
+<body><h1>Terms and Conditions</h1><p>The fake organisation's terms: nothing to agree to.</p></body></html>
+`;
+
 const HTML = 'text/html; charset=utf-8';
 
 /** The answer for a GET of `pathname`, or null when it is none of these pages and files. */
@@ -134,7 +165,7 @@ function webPageAnswer(pathname) {
     return {
       status: 200,
       type: HTML,
-      body: bridgePage({ title: 'Shop', origin: 'SHOP', lang: 'en' }),
+      body: bridgePage({ title: 'Shop', origin: 'SHOP', lang: null }),
     };
   }
   const office = /^\/([^/]+)\/member$/.exec(pathname);
@@ -143,6 +174,7 @@ function webPageAnswer(pathname) {
     return { status: 200, type: HTML, body };
   }
   if (pathname === '/maintenance') return { status: 200, type: HTML, body: MAINTENANCE_PAGE };
+  if (pathname === '/terms') return { status: 200, type: HTML, body: TERMS_PAGE };
   const file = WEB_FILES.get(pathname);
   if (file) return { status: 200, type: file.contentType, body: file.body };
   return null;
