@@ -84,6 +84,15 @@ function isIntlLocale(name: string): boolean {
   }
 }
 
+/**
+ * The locale the formatters are built for: the language itself, or English rules where Intl
+ * refuses its spelling. A language the page stored as the server spells it ("pt_BR") still names
+ * the request, the cache file and the office links, and its translations still show.
+ */
+export function formattingLocaleOf(language: string): string {
+  return isIntlLocale(language) ? language : DEFAULT_LANGUAGE;
+}
+
 // The record's `name` becomes the current language, which reaches office links and file names:
 // a record without a plain language tag that Intl takes keeps the language it was asked for.
 function namedRecord(record: LocaleRecord, requested: string): LocaleRecord {
@@ -246,7 +255,7 @@ export function handleIntlError(err: { code?: string; message: string }): void {
 export function getIntl(): IntlShape {
   return createIntl(
     {
-      locale: currentRecord.name,
+      locale: formattingLocaleOf(currentRecord.name),
       messages: currentRecord.translations,
       defaultLocale: DEFAULT_LANGUAGE,
       onError: handleIntlError,

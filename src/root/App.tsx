@@ -20,7 +20,7 @@ import { initErrorReporting } from '@/root/errorReporting';
 import { RootNavigator } from '@/root/navigation/RootNavigator';
 import { createRunUpdateCheck } from '@/root/updates';
 import { LocaleContext, useLocaleStore } from '@/locale/LocaleContext';
-import { handleIntlError, initLocale } from '@/locale/localeService';
+import { formattingLocaleOf, handleIntlError, initLocale } from '@/locale/localeService';
 import {
   createAndroidNotificationChannels,
   handleNotification,
@@ -151,7 +151,7 @@ export default function App() {
         <LocaleContext.Provider value={locale}>
           <LocalAuthContext.Provider value={localAuth}>
             <IntlProvider
-              locale={locale.name}
+              locale={formattingLocaleOf(locale.name)}
               messages={locale.translations}
               textComponent={Text}
               onError={handleIntlError}

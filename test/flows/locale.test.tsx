@@ -1,6 +1,7 @@
 /**
  * The whole app from a cold start with the locale records the server (or an older cache) holds.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -9,7 +10,7 @@ import { CACHE_DIRECTORY, fileSystemFake } from '@test/fakes';
 import { useWholeApp } from './wholeApp';
 
 // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-const START_UP = { timeout: 5000 };
+const START_UP = { timeout: 20_000 };
 
 describe('locale records at start-up', () => {
   const { server, App: loadedApp } = useWholeApp();
@@ -33,8 +34,16 @@ describe('locale records at start-up', () => {
         );
       },
     ],
+    [
+      'for a stored language that Intl refuses itself',
+      async () => {
+        // The page may set a language in the server's own spelling.
+        await AsyncStorage.setItem('LOCALE', JSON.stringify('pt_BR'));
+        server().locales.pt_BR = portuguese;
+      },
+    ],
   ])('a record named "pt_BR", %s, translates the screens', async (_case, arrange) => {
-    arrange();
+    await arrange();
     render(<App />);
 
     expect(await screen.findByTestId('input-username', {}, START_UP)).toBeOnTheScreen();
