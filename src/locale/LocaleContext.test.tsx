@@ -17,11 +17,12 @@ import {
   getCachedLocale,
   getLocaleCache,
   initLocale,
+  LOCALE_FETCH_TIMEOUT_MS,
   resetLocaleService,
-  setLocaleFetchTimeout,
   type LocaleRecord,
 } from '@/locale/localeService';
 import { CACHE_DIRECTORY, fileSystemFake } from '@test/fakes';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 const FOLDER = `${CACHE_DIRECTORY}translations/`;
@@ -144,13 +145,24 @@ describe('locale store', () => {
   it('falls back to the cache when the server never answers', async () => {
     cacheFile('en', { ...german, name: 'en' });
     server().blackHole('/locale/');
-    setLocaleFetchTimeout(150);
-    const { result } = renderStore();
-
-    const started = Date.now();
-    await act(() => result.current.updateLocale());
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(result.current.translations).toEqual(german.translations);
+    fakeAppTimers();
+    try {
+      const { result } = renderStore();
+      let done = false;
+      const update = result.current.updateLocale().then(() => {
+        done = true;
+      });
+      await act(() => jest.advanceTimersByTimeAsync(LOCALE_FETCH_TIMEOUT_MS - 1));
+      expect(done).toBe(false);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+        await untilReal(() => done);
+        await update;
+      });
+      expect(result.current.translations).toEqual(german.translations);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -12,14 +12,15 @@ import {
   getLanguage,
   getLocaleCache,
   initLocale,
+  LOCALE_FETCH_TIMEOUT_MS,
   parseLocaleBody,
   resetLocaleService,
   setLanguage,
-  setLocaleFetchTimeout,
   updateLocaleData,
   type LocaleRecord,
 } from '@/locale/localeService';
 import { setTestConfig } from '@test/config';
+import { fakeAppTimers, untilReal } from '@test/fakeClock';
 import { saveCredentials } from '@/session/credentials';
 import { CACHE_DIRECTORY, FakeFileSystemError, fileSystemFake } from '@test/fakes';
 import type { FakeLocaleRecord } from '@test/server/fakeServer';
@@ -284,11 +285,22 @@ describe('updateLocaleData', () => {
   });
 
   it('gives up on a server that never answers after the time-out', async () => {
-    server().blackHole('/locale/');
-    setLocaleFetchTimeout(150);
-    const started = Date.now();
-    await expect(updateLocaleData('de')).rejects.toThrow('locale data not received within 150 ms');
-    expect(Date.now() - started).toBeLessThan(2000);
+    fakeAppTimers();
+    try {
+      server().blackHole('/locale/');
+      let outcome: string | undefined;
+      updateLocaleData('de').then(
+        () => (outcome = 'answered'),
+        (err: Error) => (outcome = err.message),
+      );
+      await jest.advanceTimersByTimeAsync(LOCALE_FETCH_TIMEOUT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await untilReal(() => outcome !== undefined);
+      expect(outcome).toBe(`locale data not received within ${LOCALE_FETCH_TIMEOUT_MS} ms`);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the new record current when the cache write fails', async () => {

@@ -36,18 +36,11 @@ export const LOCALE_FETCH_TIMEOUT_MS = 8000;
 
 let currentLanguage = DEFAULT_LANGUAGE;
 let currentRecord: LocaleRecord = defaultLocaleRecord;
-let fetchTimeoutMs = LOCALE_FETCH_TIMEOUT_MS;
 
-/** Back to the state at load: "en", the built-in record, the default time-out; for tests. */
+/** Back to the state at load: "en" and the built-in record; for tests. */
 export function resetLocaleService(): void {
   currentLanguage = DEFAULT_LANGUAGE;
   currentRecord = defaultLocaleRecord;
-  fetchTimeoutMs = LOCALE_FETCH_TIMEOUT_MS;
-}
-
-/** Overrides how long the locale fetch may take (null restores the default); for tests. */
-export function setLocaleFetchTimeout(ms: number | null): void {
-  fetchTimeoutMs = ms ?? LOCALE_FETCH_TIMEOUT_MS;
 }
 
 // The language reaches file names and the request path, and the page can choose it: only plain
@@ -215,7 +208,7 @@ export async function updateLocaleData(lang?: string): Promise<LocaleRecord> {
   );
   logger.debug('fetching locale data', { url, method: 'GET', headers: loggedHeaders });
 
-  const ms = fetchTimeoutMs;
+  const ms = LOCALE_FETCH_TIMEOUT_MS;
   let text: string;
   try {
     text = await fetchWithin(url, { method: 'GET', headers }, ms, (response) => response.text());

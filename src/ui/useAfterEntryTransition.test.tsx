@@ -85,6 +85,10 @@ describe('useAfterEntryTransition', () => {
 });
 
 describe('useAfterEntryTransition in a real stack', () => {
+  // The stack's animation runs on the fake clock: how long it takes doesn't depend on the machine.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('runs when the pushed screen has finished opening, well before the fallback', async () => {
     const Stack = createStackNavigator();
     const runAt: number[] = [];
@@ -108,10 +112,10 @@ describe('useAfterEntryTransition in a real stack', () => {
     );
     const pushedAt = Date.now();
     await act(async () => screen.getByText('home').props.onPress());
-    await screen.findByText('probe');
+    expect(screen.getByText('probe')).toBeOnTheScreen();
     expect(runAt).toHaveLength(0);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, ENTRY_TRANSITION_FALLBACK_MS / 2)));
+    await act(() => jest.advanceTimersByTimeAsync(ENTRY_TRANSITION_FALLBACK_MS / 2));
     expect(endedAt).toHaveLength(1);
     expect(runAt).toHaveLength(1);
     expect(runAt[0] - pushedAt).toBeLessThan(ENTRY_TRANSITION_FALLBACK_MS);
