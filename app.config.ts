@@ -53,7 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     fallbackToCacheTimeout: 0,
   },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#2b2c40', image: './assets/shared/gfx/ov-logo2.png', imageWidth: 160 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#2b2c40', image: './assets/shared/gfx/ov-logo2.png', imageWidth: 160 },
+    ],
     'expo-secure-store',
     'expo-local-authentication',
     ['expo-notifications', { icon: './assets/shared/notification-icon.png', color: '#FF871C' }],

@@ -21,13 +21,34 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['@/ui/*', '@/api/*', '@/session/*', '@/locale/*', '@/auth/*', '@/webapp/*', '@/push/*', '@/settings/*', '@/root/*'] },
+        {
+          patterns: [
+            '@/ui/*',
+            '@/api/*',
+            '@/session/*',
+            '@/locale/*',
+            '@/auth/*',
+            '@/webapp/*',
+            '@/push/*',
+            '@/settings/*',
+            '@/root/*',
+          ],
+        },
       ],
     },
   },
   {
     // Only the entry imports the root.
-    files: ['src/ui/**', 'src/api/**', 'src/session/**', 'src/locale/**', 'src/auth/**', 'src/webapp/**', 'src/push/**', 'src/settings/**'],
+    files: [
+      'src/ui/**',
+      'src/api/**',
+      'src/session/**',
+      'src/locale/**',
+      'src/auth/**',
+      'src/webapp/**',
+      'src/push/**',
+      'src/settings/**',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@/root/*'] }],
     },

@@ -133,7 +133,9 @@ export function Providers({
   }
   if (pushValue) {
     content = (
-      <PushNotificationContext.Provider value={pushValue}>{content}</PushNotificationContext.Provider>
+      <PushNotificationContext.Provider value={pushValue}>
+        {content}
+      </PushNotificationContext.Provider>
     );
   }
   return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;

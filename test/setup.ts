@@ -23,8 +23,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('expo-secure-store', () => {
@@ -84,7 +85,16 @@ jest.mock('expo-notifications', () => {
   });
   return {
     // The service's own values, so a test compares what reaches the device.
-    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
     getPermissionsAsync: jest.fn(async () => {
       await notificationsFake.permissionFailures.check();
       return permission(notificationsFake.status);
@@ -138,7 +148,10 @@ jest.mock('expo-file-system/legacy', () => {
       await fileSystemFake.failures.check();
       const dir = asDir(uri);
       if (!fileSystemFake.directories.has(dir)) {
-        throw new FakeFileSystemError(`Directory '${uri}' could not be read.`, 'E_DIRECTORY_NOT_READ');
+        throw new FakeFileSystemError(
+          `Directory '${uri}' could not be read.`,
+          'E_DIRECTORY_NOT_READ',
+        );
       }
       const names = new Set<string>();
       for (const path of [...fileSystemFake.files.keys(), ...fileSystemFake.directories]) {
@@ -205,7 +218,10 @@ jest.mock('expo-file-system/legacy', () => {
         const headers = { ...options.headers };
         fileSystemFake.downloads.push({ uri, fileUri, headers });
         if (!fileSystemFake.directories.has(parentOf(fileUri))) {
-          throw new FakeFileSystemError(`File '${fileUri}' could not be written.`, 'E_FILE_NOT_WRITTEN');
+          throw new FakeFileSystemError(
+            `File '${fileUri}' could not be written.`,
+            'E_FILE_NOT_WRITTEN',
+          );
         }
         const answer = fileSystemFake.downloadAnswers.shift();
         if (answer === null) return null;

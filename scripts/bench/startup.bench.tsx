@@ -35,7 +35,8 @@ beforeEach(() => setTestConfig({ baseUrl: server.url, shopUrl: `${server.url}/sh
 
 afterAll(() => server.close());
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function forgetEverything(): Promise<void> {
   resetFakes();

@@ -118,10 +118,7 @@ describe('App start-up', () => {
       },
     ],
     ['updatePushToken', () => notificationsFake.permissionFailures.next(new Error('boom'))],
-    [
-      'preloadLogo',
-      () => assetFake.loadFailures.next(new Error('boom')),
-    ],
+    ['preloadLogo', () => assetFake.loadFailures.next(new Error('boom'))],
     [
       'hideStatusBar',
       () => {

@@ -26,10 +26,7 @@ import {
   handleNotification,
   subscribeToNotifications,
 } from '@/push/notifications';
-import {
-  PushNotificationContext,
-  usePushNotificationStore,
-} from '@/push/PushNotificationContext';
+import { PushNotificationContext, usePushNotificationStore } from '@/push/PushNotificationContext';
 import { LocalAuthContext, useLocalAuthStore } from '@/session/LocalAuthContext';
 
 const client = createGraphQLClient();

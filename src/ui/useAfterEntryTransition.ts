@@ -15,8 +15,7 @@ export const ENTRY_TRANSITION_FALLBACK_MS = 1000;
  */
 export function useAfterEntryTransition(run: () => void): void {
   const navigation = useContext(NavigationContext) as
-    | StackNavigationProp<ParamListBase>
-    | undefined;
+    StackNavigationProp<ParamListBase> | undefined;
   const runRef = useRef(run);
   useEffect(() => {
     runRef.current = run;

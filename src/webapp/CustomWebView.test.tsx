@@ -77,7 +77,6 @@ beforeEach(() => {
   createBridge({});
 });
 
-
 async function renderWebView(
   initialUrl = SHOP_HOME,
   headers = getHeaders('tok-member1'),

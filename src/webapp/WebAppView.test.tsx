@@ -34,7 +34,6 @@ function InfoStub() {
 
 type Session = Partial<LocalAuthContextValue>;
 
-
 describe('WebAppView', () => {
   const server = useFakeServer();
   let client: ApolloClient;
@@ -148,9 +147,7 @@ describe('WebAppView', () => {
     server().failNextGraphQL(1);
     renderScreen();
 
-    expect(
-      await screen.findByText('Something went wrong, please try again'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Something went wrong, please try again')).toBeOnTheScreen();
     expect(screen.getByTestId('error-view-title').props.children).toBe('');
 
     retry();
