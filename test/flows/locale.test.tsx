@@ -7,10 +7,7 @@ import type { ComponentType } from 'react';
 
 import { CACHE_DIRECTORY, fileSystemFake } from '@test/fakes';
 
-import { useWholeApp } from './wholeApp';
-
-// The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-const START_UP = { timeout: 20_000 };
+import { START_UP, useWholeApp } from './wholeApp';
 
 describe('locale records at start-up', () => {
   const { server, App: loadedApp } = useWholeApp();

@@ -11,7 +11,7 @@ import { navigationRef } from '@/core/navigationRef';
 import { useCookieJar } from '@test/cookieJar';
 import { alertFake, localAuthFake, secureStoreFake } from '@test/fakes';
 
-import { useWholeApp } from './wholeApp';
+import { signInMember1, START_UP, useWholeApp } from './wholeApp';
 
 // What the system calls when the app changes state: every listener that subscribed.
 function appStateListeners(): ((state: AppStateStatus) => unknown)[] {
@@ -24,8 +24,6 @@ function appStateListeners(): ((state: AppStateStatus) => unknown)[] {
 describe('sign-in flows of the whole app', () => {
   const { server, App: loadedApp } = useWholeApp();
 
-  // The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-  const START_UP = { timeout: 20_000 };
   const registrations = () => server().graphQLRequests('UpdatePushNotificationDeviceInfo');
 
   it('unlocks a saved session with biometrics after a cold start', async () => {
@@ -155,11 +153,7 @@ describe('sign-in flows of the whole app', () => {
       secureStoreFake.items.set('TOKEN', 'tok-member2');
       render(<App />);
 
-      fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
-      fireEvent.changeText(screen.getByTestId('input-password'), 'secret1');
-      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-      await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
-      alertFake.press('Cancel');
+      await signInMember1('Cancel');
 
       // Without a saved token the sign-in's session cookie speaks for member1.
       expect(await screen.findByTestId('webview', {}, START_UP)).toBeOnTheScreen();

@@ -11,7 +11,6 @@ import { getHeaders } from '@/api/headers';
 import { navigationRef } from '@/core/navigationRef';
 import { BRIDGE_MARKER, BRIDGE_VERSION, PAGE_GLOBAL, type Envelope } from '@/lib/bridge';
 import {
-  alertFake,
   CACHE_DIRECTORY,
   fileSystemFake,
   mediaLibraryFake,
@@ -20,10 +19,7 @@ import {
   type FakeWebView,
 } from '@test/fakes';
 
-import { useWholeApp } from './wholeApp';
-
-// The first draw waits for the start-up sequence, which fetches the locale over HTTP.
-const START_UP = { timeout: 20_000 };
+import { signInMember1, START_UP, useWholeApp } from './wholeApp';
 
 const webView = () => screen.getByTestId('webview', { includeHiddenElements: true });
 
@@ -72,11 +68,7 @@ describe('web app flows of the whole app', () => {
     const App = loadedApp();
     render(<App />);
 
-    fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
-    fireEvent.changeText(screen.getByTestId('input-password'), 'secret1');
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
-    alertFake.press('OK');
+    await signInMember1('OK');
 
     // The session is confirmed with the server before the shop opens.
     await screen.findByTestId('webview', {}, START_UP);

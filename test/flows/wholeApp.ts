@@ -2,12 +2,28 @@
  * The whole app for flow tests: the fake server, the root loaded once the configuration points
  * at it, and a member's device with an enrolled fingerprint and the push permission granted.
  */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { localAuthFake, notificationsFake } from '@test/fakes';
+import { alertFake, localAuthFake, notificationsFake } from '@test/fakes';
 import { setTestConfig } from '@test/config';
 import type { FakeServer } from '@test/server/fakeServer';
 import { useFakeServer } from '@test/server/useFakeServer';
+
+/** The first draw waits for the start-up sequence, which fetches the locale over HTTP. */
+export const START_UP = { timeout: 20_000 };
+
+/**
+ * Signs member1 in on the login screen of a cold start and answers the "Remember me" dialog,
+ * which the member's device (biometrics enrolled) always shows.
+ */
+export async function signInMember1(rememberMe: 'OK' | 'Cancel'): Promise<void> {
+  fireEvent.changeText(await screen.findByTestId('input-username', {}, START_UP), 'member1');
+  fireEvent.changeText(screen.getByTestId('input-password'), 'secret1');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(alertFake.last()?.title).toBe('Remember me'));
+  alertFake.press(rememberMe);
+}
 
 function memberDevice(): void {
   // The development configuration turns debug texts on; members see the translated ones.
