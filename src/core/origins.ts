@@ -30,5 +30,8 @@ export function isSameOrigin(a: string | undefined, b: string | undefined): bool
 
 /** Whether `address` lies on the origin of `baseUrl` or of `shopUrl`. */
 export function isOwnOrigin(address: string | undefined): boolean {
-  return isSameOrigin(address, config.baseUrl) || isSameOrigin(address, config.shopUrl);
+  const origin = webOriginOf(address);
+  return (
+    !!origin && (origin === webOriginOf(config.baseUrl) || origin === webOriginOf(config.shopUrl))
+  );
 }

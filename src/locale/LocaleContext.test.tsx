@@ -22,7 +22,7 @@ import {
   type LocaleRecord,
 } from '@/locale/localeService';
 import { CACHE_DIRECTORY, fileSystemFake } from '@test/fakes';
-import { fakeAppTimers, untilReal } from '@test/fakeClock';
+import { fakeAppTimers } from '@test/fakeClock';
 import { useFakeServer } from '@test/server/useFakeServer';
 
 const FOLDER = `${CACHE_DIRECTORY}translations/`;
@@ -156,7 +156,6 @@ describe('locale store', () => {
       expect(done).toBe(false);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1);
-        await untilReal(() => done);
         await update;
       });
       expect(result.current.translations).toEqual(german.translations);

@@ -20,7 +20,7 @@ import {
   type LocaleRecord,
 } from '@/locale/localeService';
 import { setTestConfig } from '@test/config';
-import { fakeAppTimers, untilReal } from '@test/fakeClock';
+import { fakeAppTimers } from '@test/fakeClock';
 import { saveCredentials } from '@/session/credentials';
 import { CACHE_DIRECTORY, FakeFileSystemError, fileSystemFake } from '@test/fakes';
 import type { FakeLocaleRecord } from '@test/server/fakeServer';
@@ -289,14 +289,14 @@ describe('updateLocaleData', () => {
     try {
       server().blackHole('/locale/');
       let outcome: string | undefined;
-      updateLocaleData('de').then(
+      const settled = updateLocaleData('de').then(
         () => (outcome = 'answered'),
         (err: Error) => (outcome = err.message),
       );
       await jest.advanceTimersByTimeAsync(LOCALE_FETCH_TIMEOUT_MS - 1);
       expect(outcome).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
-      await untilReal(() => outcome !== undefined);
+      await settled;
       expect(outcome).toBe(`locale data not received within ${LOCALE_FETCH_TIMEOUT_MS} ms`);
     } finally {
       jest.useRealTimers();

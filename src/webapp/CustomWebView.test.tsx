@@ -12,7 +12,13 @@ import { BRIDGE_MARKER, type BridgeHandlers } from '@/lib/bridge';
 import type { LocaleContextValue } from '@/locale/LocaleContext';
 import { getCachedLanguage, setLanguage as setServiceLanguage } from '@/locale/localeService';
 import { DarkTheme } from '@/ui/theme';
-import { backHandlerFake, linkingFake, toastFake, webViewFake } from '@test/fakes';
+import {
+  backHandlerFake,
+  linkingFake,
+  toastFake,
+  webViewFake,
+  webViewNavigation,
+} from '@test/fakes';
 import { setTestConfig } from '@test/config';
 import { Providers } from '@test/render';
 import { framesSettled } from '@test/settle';
@@ -93,17 +99,7 @@ const props = () => webView().props;
 function shouldStart(url: string, extra: Record<string, unknown> = {}): boolean {
   let allowed = false;
   act(() => {
-    allowed = props().onShouldStartLoadWithRequest({
-      url,
-      navigationType: 'click',
-      isTopFrame: true,
-      loading: false,
-      title: '',
-      canGoBack: true,
-      canGoForward: false,
-      lockIdentifier: 0,
-      ...extra,
-    });
+    allowed = props().onShouldStartLoadWithRequest(webViewNavigation(url, extra));
   });
   return allowed;
 }

@@ -386,6 +386,21 @@ export interface FakeWebView {
   failLoad(error: FakeWebViewError): void;
 }
 
+/** A link followed in the page's top frame, as the library asks `onShouldStartLoadWithRequest`. */
+export function webViewNavigation(url: string, extra: Record<string, unknown> = {}) {
+  return {
+    url,
+    navigationType: 'click',
+    isTopFrame: true,
+    loading: false,
+    title: '',
+    canGoBack: true,
+    canGoForward: false,
+    lockIdentifier: 0,
+    ...extra,
+  };
+}
+
 export const webViewFake = {
   /** Every web view instance mounted since the last reset, oldest first. */
   mounted: [] as FakeWebView[],

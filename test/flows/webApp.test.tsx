@@ -16,6 +16,7 @@ import {
   mediaLibraryFake,
   secureStoreFake,
   webViewFake,
+  webViewNavigation,
   type FakeWebView,
 } from '@test/fakes';
 
@@ -143,16 +144,7 @@ describe('web app flows of the whole app', () => {
     const { onShouldStartLoadWithRequest } = webView().props;
     let allowed = false;
     act(() => {
-      allowed = onShouldStartLoadWithRequest({
-        url: productPage,
-        navigationType: 'click',
-        isTopFrame: true,
-        loading: false,
-        title: '',
-        canGoBack: true,
-        canGoForward: false,
-        lockIdentifier: 0,
-      });
+      allowed = onShouldStartLoadWithRequest(webViewNavigation(productPage));
     });
     expect(allowed).toBe(true);
     act(() => webView().props.onLoadStart({ nativeEvent: { url: productPage, loading: true } }));
